@@ -1,0 +1,34 @@
+/**
+ * Each test gets a demo server of its own, freshly seeded, serving the built app
+ * on a free port, so that what one test writes never reaches another.
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+import { buildServer } from '../server/app'
+
+export const DEMO_CODE = '246810'
+
+interface Fixtures {
+  /** The demo server's address, e.g. "http://127.0.0.1:41234". */
+  server: string
+}
+
+export const test = base.extend<Fixtures>({
+  server: async ({}, use) => {
+    const app = buildServer({ staticDir: 'dist', logger: false, loginCode: DEMO_CODE })
+    const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    await use(address)
+    await app.close()
+  },
+  baseURL: async ({ server }, use) => use(server),
+})
+
+export { expect }
+
+/** Stores values in the app's storage before it starts, as a previous run would have left them. */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, values)
+}

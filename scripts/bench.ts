@@ -1,0 +1,118 @@
+/**
+ * Builds the app and measures what a phone pays to open it: the gzip size of the
+ * JavaScript the first screen loads, of each route group, and the time from
+ * navigation start to the tab bar being drawn in headless Chromium.
+ */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+import { build } from 'vite'
+import { buildServer } from '../server/app'
+import { CHROMIUM_MISSING, findChromium } from './find-chromium'
+
+const DIST = 'dist'
+const RUNS = 7
+
+interface ManifestChunk {
+  file: string
+  name?: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+function gzipKb(file: string): number {
+  return gzipSync(readFileSync(join(DIST, file))).length / 1024
+}
+
+/** A chunk and every chunk it imports statically: what loads before it runs. */
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen
+  seen.add(key)
+  for (const imported of manifest[key]?.imports ?? []) closure(manifest, imported, seen)
+  return seen
+}
+
+function sizeOf(manifest: Manifest, keys: Iterable<string>): number {
+  let total = 0
+  for (const key of keys) {
+    const file = manifest[key]?.file
+    if (file?.endsWith('.js')) total += gzipKb(file)
+  }
+  return total
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN
+}
+
+async function timeToTabBar(url: string, executablePath: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+  const times: number[] = []
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      const page = await context.newPage()
+      // Notes the first frame after the tab bar enters the page, in ms since navigation start.
+      await page.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="tab-bar"]')) return
+          observer.disconnect()
+          requestAnimationFrame(() => ((window as unknown as { tabBarDrawn: number }).tabBarDrawn = performance.now()))
+        })
+        observer.observe(document, { childList: true, subtree: true })
+      })
+      await page.goto(url)
+      await page.waitForFunction(() => (window as unknown as { tabBarDrawn?: number }).tabBarDrawn !== undefined)
+      times.push(await page.evaluate(() => (window as unknown as { tabBarDrawn: number }).tabBarDrawn))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return times
+}
+
+async function main() {
+  await build({ logLevel: 'warn' })
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest
+  const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
+  if (!entry) throw new Error('no entry chunk in the manifest')
+  const first = closure(manifest, entry)
+  const firstKb = sizeOf(manifest, first)
+  console.log(`first screen JavaScript: ${firstKb.toFixed(1)} kB gzip (goal: under 150 kB)`)
+  const chartInFirst = [...first].some((key) => /echarts/.test(key) || /echarts/.test(manifest[key]?.file ?? ''))
+  console.log(`chart library in the first screen: ${chartInFirst ? 'YES (it should not be)' : 'no'}`)
+
+  for (const key of Object.keys(manifest)) {
+    const chunk = manifest[key]
+    if (!chunk?.isDynamicEntry || !/\/screens\.ts$/.test(chunk.src ?? key)) continue
+    const extra = [...closure(manifest, key)].filter((item) => !first.has(item))
+    const group = (chunk.src ?? key).replace(/^src\//, '').replace(/\/screens\.ts$/, '')
+    console.log(`route group ${group}: ${sizeOf(manifest, extra).toFixed(1)} kB gzip beyond the first screen`)
+  }
+
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log(CHROMIUM_MISSING)
+    return
+  }
+  const server = buildServer({ staticDir: DIST, logger: false })
+  const address = await server.listen({ host: '127.0.0.1', port: 0 })
+  try {
+    const times = await timeToTabBar(address + '/', executablePath)
+    console.log(`navigation start to tab bar drawn: median ${median(times).toFixed(0)} ms over ${RUNS} runs`)
+  } finally {
+    await server.close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

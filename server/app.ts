@@ -1,0 +1,50 @@
+import { resolve } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import './fastify-augment'
+import { chooseSubprotocol } from './auth'
+import { installErrorHandling } from './http/errors'
+import { loggerOptions } from './log'
+import { apiRoutes } from './routes'
+import { createDemoStore, type DemoStore } from './store/store'
+import { appVersion, nextPatch } from './version-info'
+
+export interface ServerOptions {
+  /** The built app, served at `/`; nothing is served there without it. */
+  staticDir?: string
+  /** The clock, in ms since the epoch; tests pass a fixed one. */
+  now?: () => number
+  /** The version `/version/latest` announces; one patch above the app's own by default. */
+  latestVersion?: string
+  /** A fixed sign-in code for the demo, in place of random ones. */
+  loginCode?: string
+  logger?: boolean
+  /** The data to serve; a freshly seeded demo store by default. */
+  store?: DemoStore
+}
+
+/**
+ * The server interface is served at the root and, for the app's second demo server entry,
+ * under this prefix as well, over the same data.
+ */
+export const API_PREFIXES = ['', '/intl'] as const
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: loggerOptions(options.logger ?? false) })
+  app.decorate('store', options.store ?? createDemoStore())
+  installErrorHandling(app)
+
+  // Channels answer the `bearer` subprotocol, which carries the token of a browser client.
+  app.register(fastifyWebsocket, { options: { handleProtocols: chooseSubprotocol } })
+
+  const api = apiRoutes({
+    latestVersion: options.latestVersion ?? nextPatch(appVersion()),
+    now: options.now ?? Date.now,
+    loginCode: options.loginCode,
+  })
+  for (const prefix of API_PREFIXES) app.register(api, { prefix })
+
+  if (options.staticDir) app.register(fastifyStatic, { root: resolve(options.staticDir), index: 'index.html' })
+  return app
+}

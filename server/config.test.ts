@@ -1,0 +1,23 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { readConfig } from './config'
+
+describe('readConfig', () => {
+  it('listens on 127.0.0.1:8080 and leaves the demo settings unset by default', () => {
+    expect(readConfig({})).toMatchObject({ host: '127.0.0.1', port: 8080, latestVersion: undefined, loginCode: undefined })
+    expect(readConfig({}).staticDir).toMatch(/dist$/)
+  })
+
+  it('takes every setting from the environment', () => {
+    const config = readConfig({ HOST: '0.0.0.0', PORT: '9000', DEMO_LATEST_VERSION: '1.4.6-beta', DEMO_LOGIN_CODE: '123456' })
+    expect(config).toMatchObject({ host: '0.0.0.0', port: 9000, latestVersion: '1.4.6-beta', loginCode: '123456' })
+  })
+
+  it.each(['eighty', '-1', '65536', '80.5'])('refuses the port %j with a clear message', (port) => {
+    expect(() => readConfig({ PORT: port })).toThrow(/PORT must be a number from 0 to 65535/)
+  })
+
+  it('refuses a latest version that is no version text', () => {
+    expect(() => readConfig({ DEMO_LATEST_VERSION: '1.0/../../x' })).toThrow(/DEMO_LATEST_VERSION/)
+  })
+})

@@ -1,0 +1,52 @@
+import type { Text } from './language'
+
+/** The server's messages for the user, in both languages. */
+export const texts = {
+  success: { zh: '操作成功', en: 'Success' },
+  signInFirst: { zh: '请先登录', en: 'Please sign in first' },
+  malformedRequest: { zh: '请求格式错误', en: 'The request is malformed' },
+  bodyTooLarge: { zh: '请求内容过大', en: 'The request is too large' },
+  jsonRequired: { zh: '请求内容须为 JSON', en: 'The request body must be JSON' },
+  bodyNotObject: { zh: '请求内容须为 JSON 对象', en: 'The request body must be a JSON object' },
+  noSuchEndpoint: { zh: '接口不存在', en: 'No such endpoint' },
+  internalError: { zh: '服务器内部错误，请稍后再试', en: 'Internal server error, please try again later' },
+  deviceNotFound: { zh: '设备不存在', en: 'Device not found' },
+  familyNotFound: { zh: '家庭不存在', en: 'Family not found' },
+  noPermission: { zh: '您没有权限进行此操作', en: 'You have no permission for this operation' },
+  notSupported: { zh: '该设备不支持此操作', en: 'This device does not support this operation' },
+  deviceNameRequired: { zh: '设备名称不能为空', en: 'The device name must not be empty' },
+  oneSettingOnly: {
+    zh: '每次只能修改一项设置：is_grid_power、no_summary、electricity_price 或 power',
+    en: 'Send exactly one setting: is_grid_power, no_summary, electricity_price or power',
+  },
+  invalidVoltageType: { zh: '无效的电压类型', en: 'Invalid voltage type' },
+} satisfies Record<string, Text>
+
+const kinds = {
+  text: { zh: '文本', en: 'a text' },
+  boolean: { zh: '布尔值', en: 'true or false' },
+  number: { zh: '数字', en: 'a number' },
+  integer: { zh: '整数', en: 'a whole number' },
+} satisfies Record<string, Text>
+
+export type ValueKind = keyof typeof kinds
+
+export function missingParameter(name: string): Text {
+  return { zh: `缺少参数 ${name}`, en: `Missing parameter ${name}` }
+}
+
+export function wrongKind(name: string, kind: ValueKind): Text {
+  return { zh: `参数 ${name} 须为${kinds[kind].zh}`, en: `${name} must be ${kinds[kind].en}` }
+}
+
+export function outOfRange(name: string, min: number, max: number): Text {
+  return { zh: `参数 ${name} 须在 ${min} ~ ${max} 之间`, en: `${name} must be between ${min} and ${max}` }
+}
+
+export function belowMinimum(name: string, min: number): Text {
+  return { zh: `参数 ${name} 不能小于 ${min}`, en: `${name} must not be below ${min}` }
+}
+
+export function unknownParameter(name: string): Text {
+  return { zh: `不支持的参数 ${name}`, en: `Unknown parameter ${name}` }
+}

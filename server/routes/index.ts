@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify'
+import { deviceRoutes } from './device'
+import { inverterRoutes } from './device-inverter'
+import { mpptRoutes } from './device-mppt'
+import { familyRoutes } from './family'
+import { healthRoutes } from './health'
+import { userRoutes } from './user'
+import { versionRoutes } from './version'
+
+export interface ApiSettings {
+  latestVersion: string
+  now: () => number
+  /** A fixed sign-in code, for the sign-in endpoints. */
+  loginCode?: string
+}
+
+/** Every HTTP endpoint of the app's server interface. */
+export function apiRoutes(settings: ApiSettings) {
+  return async function registerApi(app: FastifyInstance): Promise<void> {
+    healthRoutes(app)
+    versionRoutes(app, settings.latestVersion)
+    userRoutes(app)
+    familyRoutes(app)
+    deviceRoutes(app, settings.now)
+    mpptRoutes(app, settings.now)
+    inverterRoutes(app)
+  }
+}

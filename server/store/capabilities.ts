@@ -1,0 +1,18 @@
+import type { DeviceModel } from './types'
+
+/** Device commands that only some models understand. */
+export type DeviceCapability = 'chargeConfig' | 'clock' | 'inverterParams' | 'energyReset'
+
+const modelsWith: Record<DeviceCapability, readonly DeviceModel[]> = {
+  /** battery type, rated voltage, charge and discharge voltages, charge current */
+  chargeConfig: ['ampinvt_mppt', 'yuhui_mppt'],
+  clock: ['ampinvt_mppt', 'yuhui_mppt', 'makeskyblue', 'korvane', 'growatt'],
+  /** work mode, charging priority, current limits, anti-backfeed */
+  inverterParams: ['makeskyblue'],
+  /** the two energy meters keep a resettable energy counter */
+  energyReset: ['ddsu666', 'dtsu666'],
+}
+
+export function supports(model: DeviceModel, capability: DeviceCapability): boolean {
+  return modelsWith[capability].includes(model)
+}

@@ -1,0 +1,91 @@
+import type { DeviceModel, DeviceSettings, FamilyRole } from './types'
+
+export interface UserSeed {
+  id: string
+  publicId: string
+  nickname: string
+  avatar: string
+  email: string
+  phone: string
+}
+
+export interface FamilySeed {
+  id: number
+  name: string
+  province: string
+  city: string
+  district: string
+  members: [userId: string, role: FamilyRole][]
+}
+
+export interface DeviceSeed extends Partial<DeviceSettings> {
+  id: string
+  model: DeviceModel
+  name: string
+  familyId: number
+  status?: 'online' | 'offline'
+  wifi_rssi: number
+}
+
+export const DEMO_USER_ID = 'u-demo'
+export const MEMBER_USER_ID = 'u-member'
+/** Owns a family of its own, so that the demo account meets devices it must not touch. */
+export const NEIGHBOUR_USER_ID = 'u-neighbour'
+
+export const DEMO_FAMILY_ID = 1
+export const NEIGHBOUR_FAMILY_ID = 2
+
+export const userSeeds: UserSeed[] = [
+  {
+    id: DEMO_USER_ID,
+    publicId: '10000001',
+    nickname: '演示用户',
+    avatar: '',
+    email: 'demo@example.com',
+    phone: '13800138000',
+  },
+  { id: MEMBER_USER_ID, publicId: '10000002', nickname: '家庭成员', avatar: '', email: 'member@example.com', phone: '' },
+  { id: NEIGHBOUR_USER_ID, publicId: '10000003', nickname: '邻居', avatar: '', email: 'neighbour@example.com', phone: '' },
+]
+
+export const familySeeds: FamilySeed[] = [
+  {
+    id: DEMO_FAMILY_ID,
+    name: '阳光小屋',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    members: [
+      [DEMO_USER_ID, 'creator'],
+      [MEMBER_USER_ID, 'member'],
+    ],
+  },
+  {
+    id: NEIGHBOUR_FAMILY_ID,
+    name: '邻居的家',
+    province: '江苏省',
+    city: '苏州市',
+    district: '姑苏区',
+    members: [[NEIGHBOUR_USER_ID, 'creator']],
+  },
+]
+
+const meter = { is_grid_power: true, electricity_price: 0.6 }
+
+/** One device of every model in the demo family, in grid order, and one in the neighbour's. */
+export const deviceSeeds: DeviceSeed[] = [
+  { id: 'TVX1001', model: 'foosion', name: '库仑计', familyId: 1, wifi_rssi: -48 },
+  { id: 'TVX1002', model: 'ddsu666', name: '单相电表', familyId: 1, wifi_rssi: -55, ...meter },
+  { id: 'TVX1003', model: 'dtsu666', name: '三相电表', familyId: 1, wifi_rssi: -62, ...meter },
+  { id: 'TVX1004', model: 'ampinvt_mppt', name: '屋顶MPPT', familyId: 1, wifi_rssi: -58, power: 2400 },
+  { id: 'TVX1005', model: 'yuhui_mppt', name: '车棚MPPT', familyId: 1, wifi_rssi: -71, power: 1200 },
+  { id: 'TVX1006', model: 'mppt_common', name: '阳台MPPT', familyId: 1, wifi_rssi: -66, power: 800 },
+  { id: 'TVX1007', model: 'makeskyblue', name: '储能逆变器', familyId: 1, wifi_rssi: -52, power: 5000 },
+  { id: 'TVX1008', model: 'korvane', name: '混合逆变器', familyId: 1, wifi_rssi: -64, power: 3600 },
+  { id: 'TVX1009', model: 'growatt', name: '光伏逆变器', familyId: 1, wifi_rssi: -77, power: 6000 },
+  { id: 'TVX1010', model: 'dali_bms', name: '电池组A', familyId: 1, wifi_rssi: -60 },
+  { id: 'TVX1011', model: 'jikong', name: '电池组B', familyId: 1, wifi_rssi: -45 },
+  { id: 'TVX1012', model: 'ant_bms', name: '电池组C', familyId: 1, wifi_rssi: -69 },
+  { id: 'TVX1013', model: 'smart_socket', name: '智能插座', familyId: 1, wifi_rssi: -83, status: 'offline' },
+  { id: 'TVX2001', model: 'jikong', name: '邻居的电池', familyId: 2, wifi_rssi: -57 },
+]

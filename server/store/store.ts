@@ -1,0 +1,189 @@
+import { initialSnapshot } from './snapshots'
+import { deviceSeeds, familySeeds, userSeeds, type DeviceSeed, type FamilySeed, type UserSeed } from './seed'
+import { TokenRegistry } from './tokens'
+import type {
+  DeviceInfo,
+  DeviceRecord,
+  DeviceSettings,
+  DeviceSnapshot,
+  FamilyRecord,
+  FamilyRole,
+  FamilySummary,
+  UserInfo,
+  UserRecord,
+} from './types'
+
+export interface NewUser {
+  email?: string
+  phone?: string
+  nickname?: string
+}
+
+/** Everything the demo server knows, in memory; one instance per server. */
+export class DemoStore {
+  private readonly tokens = new TokenRegistry()
+  private readonly users = new Map<string, UserRecord>()
+  private readonly families = new Map<number, FamilyRecord>()
+  private readonly devices = new Map<string, DeviceRecord>()
+  private lastPublicId = 10000000
+
+  // Users
+
+  addUser(seed: UserSeed): UserRecord {
+    const user: UserRecord = { ...seed }
+    this.users.set(user.id, user)
+    this.lastPublicId = Math.max(this.lastPublicId, Number(user.publicId) || 0)
+    return user
+  }
+
+  /** A new account, as a first sign-in with an unknown address or number makes it. */
+  createUser(fields: NewUser): UserRecord {
+    const publicId = String(++this.lastPublicId)
+    return this.addUser({
+      id: `u-${publicId}`,
+      publicId,
+      nickname: fields.nickname ?? '',
+      avatar: '',
+      email: fields.email ?? '',
+      phone: fields.phone ?? '',
+    })
+  }
+
+  user(userId: string): UserRecord | undefined {
+    return this.users.get(userId)
+  }
+
+  findUserByEmail(email: string): UserRecord | undefined {
+    const wanted = email.trim().toLowerCase()
+    return [...this.users.values()].find((user) => user.email !== '' && user.email.toLowerCase() === wanted)
+  }
+
+  findUserByPhone(phone: string): UserRecord | undefined {
+    const wanted = phone.trim()
+    return [...this.users.values()].find((user) => user.phone !== '' && user.phone === wanted)
+  }
+
+  userInfo(user: UserRecord): UserInfo {
+    const { publicId, nickname, avatar, email, phone } = user
+    return { publicId, nickname, avatar, email, phone }
+  }
+
+  // Tokens
+
+  issueToken(userId: string): string {
+    if (!this.users.has(userId)) throw new Error(`no user ${userId}`)
+    return this.tokens.issue(userId)
+  }
+
+  /** The user a token belongs to; undefined for a token this server never issued or has revoked. */
+  userForToken(token: string): UserRecord | undefined {
+    const userId = this.tokens.userIdOf(token)
+    return userId === undefined ? undefined : this.users.get(userId)
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.revoke(token)
+  }
+
+  // Families
+
+  addFamily(seed: FamilySeed): FamilyRecord {
+    const { members, ...fields } = seed
+    const family: FamilyRecord = { ...fields, members: new Map(members) }
+    this.families.set(family.id, family)
+    return family
+  }
+
+  family(familyId: number): FamilyRecord | undefined {
+    return this.families.get(familyId)
+  }
+
+  roleOf(familyId: number, userId: string): FamilyRole | undefined {
+    return this.families.get(familyId)?.members.get(userId)
+  }
+
+  /** Adds the user to the family or changes the user's role there. */
+  setMember(familyId: number, userId: string, role: FamilyRole): void {
+    const family = this.families.get(familyId)
+    if (!family) throw new Error(`no family ${familyId}`)
+    family.members.set(userId, role)
+  }
+
+  /** The user's families in id order, each with the user's role and its device count. */
+  familySummaries(userId: string): FamilySummary[] {
+    const summaries: FamilySummary[] = []
+    for (const family of this.families.values()) {
+      const role = family.members.get(userId)
+      if (!role) continue
+      const { id, name, province, city, district } = family
+      summaries.push({ id, name, role, province, city, district, device_count: this.devicesOf(id).length })
+    }
+    return summaries.sort((a, b) => a.id - b.id)
+  }
+
+  // Devices
+
+  addDevice(seed: DeviceSeed): DeviceRecord {
+    const device: DeviceRecord = {
+      is_grid_power: false,
+      no_summary: false,
+      electricity_price: 0,
+      power: 0,
+      status: 'online',
+      ...seed,
+      position: this.devicesOf(seed.familyId).length,
+      snapshot: initialSnapshot(seed.model),
+    }
+    this.devices.set(device.id, device)
+    return device
+  }
+
+  device(deviceId: string): DeviceRecord | undefined {
+    return this.devices.get(deviceId)
+  }
+
+  /** The family's devices in grid order. */
+  devicesOf(familyId: number): DeviceRecord[] {
+    return [...this.devices.values()].filter((device) => device.familyId === familyId).sort((a, b) => a.position - b.position)
+  }
+
+  deviceInfo(device: DeviceRecord): DeviceInfo {
+    const { name, status, is_grid_power, no_summary, electricity_price, wifi_rssi, power, snapshot } = device
+    return { name, status, is_grid_power, no_summary, electricity_price, wifi_rssi, power, redis_data: JSON.stringify(snapshot) }
+  }
+
+  renameDevice(deviceId: string, name: string): void {
+    this.requireDevice(deviceId).name = name
+  }
+
+  /** Removes the device and closes the gap it leaves in its family's grid order. */
+  removeDevice(deviceId: string): void {
+    const device = this.requireDevice(deviceId)
+    this.devices.delete(deviceId)
+    this.devicesOf(device.familyId).forEach((other, index) => (other.position = index))
+  }
+
+  updateSettings(deviceId: string, change: Partial<DeviceSettings>): void {
+    Object.assign(this.requireDevice(deviceId), change)
+  }
+
+  /** Merges reported values into the device's snapshot. */
+  updateSnapshot(deviceId: string, values: DeviceSnapshot): void {
+    Object.assign(this.requireDevice(deviceId).snapshot, values)
+  }
+
+  private requireDevice(deviceId: string): DeviceRecord {
+    const device = this.devices.get(deviceId)
+    if (!device) throw new Error(`no device ${deviceId}`)
+    return device
+  }
+}
+
+/** A store holding the demo account, its family with one device of every model, and a neighbour. */
+export function createDemoStore(): DemoStore {
+  const store = new DemoStore()
+  userSeeds.forEach((seed) => store.addUser(seed))
+  familySeeds.forEach((seed) => store.addFamily(seed))
+  deviceSeeds.forEach((seed) => store.addDevice(seed))
+  return store
+}

@@ -1,0 +1,73 @@
+/** Records of the demo store. Ids are texts for users and devices, numbers for families, as the app expects. */
+
+// The model list and the user record are the wire's own, shared with the app.
+export { DEVICE_MODELS, type DeviceModel, type UserInfo } from '../../src/api/records'
+import type { DeviceModel, UserInfo } from '../../src/api/records'
+
+export const FAMILY_ROLES = ['creator', 'admin', 'member'] as const
+
+export type FamilyRole = (typeof FAMILY_ROLES)[number]
+
+/** Roles that may change a family's devices. */
+export const MANAGING_ROLES: readonly FamilyRole[] = ['creator', 'admin']
+
+export interface UserRecord extends UserInfo {
+  id: string
+}
+
+export interface FamilyRecord {
+  id: number
+  name: string
+  province: string
+  city: string
+  district: string
+  /** userId -> role */
+  members: Map<string, FamilyRole>
+}
+
+/** One family of `/family/list`, as seen by one user. */
+export interface FamilySummary {
+  id: number
+  name: string
+  role: FamilyRole
+  province: string
+  city: string
+  district: string
+  device_count: number
+}
+
+/** A value a device reports; snapshots are flat JSON objects. */
+export type SnapshotValue = string | number | boolean | null
+
+/** The device's last reported state; sent to the app as the JSON text `redis_data`. */
+export type DeviceSnapshot = Record<string, SnapshotValue>
+
+export interface DeviceSettings {
+  is_grid_power: boolean
+  no_summary: boolean
+  /** yuan per kWh */
+  electricity_price: number
+  /** installed PV power, W */
+  power: number
+}
+
+export interface DeviceRecord extends DeviceSettings {
+  id: string
+  model: DeviceModel
+  name: string
+  familyId: number
+  /** Place in the family's device grid, from 0. */
+  position: number
+  status: 'online' | 'offline'
+  /** dBm */
+  wifi_rssi: number
+  snapshot: DeviceSnapshot
+}
+
+/** The device record of `/device/info`. */
+export interface DeviceInfo extends DeviceSettings {
+  name: string
+  status: string
+  wifi_rssi: number
+  redis_data: string
+}

@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { emit, listenerCount, off } from '@/platform/events'
+import { emitAppShow } from '@/platform/lifecycle'
+import { setTabItems, tabBar } from '@/platform/navigation'
+import { setLanguage } from '@/locale'
+import { onLaunch, setTabBarLanguage, useAppLifecycle } from './app-lifecycle'
+import { tabBarTable } from './pages'
+
+beforeEach(() => {
+  setTabItems([...tabBarTable])
+  setLanguage('zh')
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+const texts = () => tabBar.items.map((item) => item.text)
+
+describe('app launch', () => {
+  it('starts with the Chinese tab texts before launch', () => {
+    expect(texts()).toEqual(['首页', '智能', '能源', '我的'])
+  })
+
+  it('sets the tab texts in the current language and follows language switches', () => {
+    setLanguage('en')
+    onLaunch()
+    expect(texts()).toEqual(['Home', 'Smart', 'Energy', 'Profile'])
+    setLanguage('zh')
+    emit('languageChanged')
+    expect(texts()).toEqual(['首页', '智能', '能源', '我的'])
+  })
+
+  it('keeps its own language handler when a screen removes its handler', () => {
+    onLaunch()
+    const screenHandler = () => {}
+    off('languageChanged', screenHandler)
+    expect(listenerCount('languageChanged')).toBe(1)
+    setLanguage('en')
+    emit('languageChanged')
+    expect(texts()[3]).toBe('Profile')
+  })
+
+  it('logs the launch and the language, and only logs when the app comes back', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    setLanguage('en')
+    setTabBarLanguage()
+    onLaunch()
+    expect(log.mock.calls.map((call) => call.slice(1).join(' '))).toEqual(['App Launch', '当前语言设置: en'])
+  })
+})
+
+describe('app show', () => {
+  it('only writes its log line: no tab text, reload or check happens', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    useAppLifecycle()
+    setLanguage('en')
+    log.mockClear()
+    emitAppShow()
+    expect(log.mock.calls.map((call) => call[1])).toEqual(['App Show'])
+    expect(texts()).toEqual(['首页', '智能', '能源', '我的'])
+  })
+})

@@ -1,0 +1,28 @@
+/** What the app does at launch, when it comes back and when it goes away. */
+import { events } from '@/platform/events'
+import { onAppHide, onAppShow } from '@/platform/lifecycle'
+import { setTabText } from '@/platform/navigation'
+import { getLanguage, translate } from '@/locale'
+import { createLogger } from '@/utils/log'
+
+const log = createLogger('App')
+
+const TAB_KEYS = ['home', 'smart', 'energy', 'mine'] as const
+
+export function setTabBarLanguage(): void {
+  TAB_KEYS.forEach((key, index) => setTabText(index, translate(`tabbar.${key}`)))
+}
+
+export function onLaunch(): void {
+  log.log('App Launch')
+  log.log('当前语言设置:', getLanguage())
+  setTabBarLanguage()
+  events.on('languageChanged', setTabBarLanguage)
+}
+
+/** The app's launch, show and hide hooks; show and hide only log. */
+export function useAppLifecycle(): void {
+  onLaunch()
+  onAppShow(() => log.log('App Show'))
+  onAppHide(() => log.log('App Hide'))
+}

@@ -1,0 +1,19 @@
+// The platform first: the modules below read storage and the page origin as they load.
+import { history } from '@/platform/install'
+// The single instances, in their order: the server configuration, then the localisation runtime.
+import '@/utils/server-config'
+import { localisation } from '@/locale'
+import { createApp } from 'vue'
+import { setTabItems, startNavigation } from '@/platform/navigation'
+import { staticUrl } from '@/utils/static-url'
+import { pageTable, tabBarTable } from './pages'
+import App from './App.vue'
+
+setTabItems(
+  tabBarTable.map((tab) => ({ ...tab, icon: staticUrl(tab.icon), selectedIcon: staticUrl(tab.selectedIcon) })),
+)
+
+const app = createApp(App)
+app.use(localisation)
+app.mount('#app')
+void startNavigation(pageTable, history)

@@ -1,0 +1,97 @@
+/**
+ * The HTTP client of the phone: one request settles as a reply of any status,
+ * or as a failure with an error text when no reply came.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers?: Record<string, string>
+  /** Sent as JSON text; a GET sends no body. */
+  body?: unknown
+  timeout: number
+}
+
+export interface HttpReply {
+  statusCode: number
+  /** The body read as JSON, or the raw text when it is not JSON. */
+  data: unknown
+  header: Record<string, string>
+}
+
+/** The value a request is rejected with when no reply arrived. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface HttpDriver {
+  request(req: HttpRequest): Promise<HttpReply>
+}
+
+/** Error texts of transport failures; callers look for these words. */
+export const CONNECT_FAILURE = 'request:fail Failed to connect'
+export const TIMEOUT_FAILURE = 'request:fail timeout'
+
+let driver: HttpDriver | null = null
+
+export function useHttpDriver(next: HttpDriver): void {
+  driver = next
+}
+
+export function request(req: HttpRequest): Promise<HttpReply> {
+  if (!driver) return Promise.reject<HttpReply>({ errMsg: 'request:fail no http driver' } satisfies HttpFailure)
+  return driver.request(req)
+}
+
+export function isHttpFailure(value: unknown): value is HttpFailure {
+  return typeof value === 'object' && value !== null && typeof (value as HttpFailure).errMsg === 'string'
+}
+
+export function isHttpReply(value: unknown): value is HttpReply {
+  return typeof value === 'object' && value !== null && typeof (value as HttpReply).statusCode === 'number'
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** The browser driver: fetch with an AbortController time-out. */
+export function fetchDriver(fetchImpl: typeof fetch): HttpDriver {
+  return {
+    async request(req) {
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, req.timeout)
+      try {
+        const response = await fetchImpl(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.method === 'GET' || req.body === undefined ? undefined : JSON.stringify(req.body),
+          signal: controller.signal,
+        })
+        const text = await response.text()
+        const header: Record<string, string> = {}
+        response.headers.forEach((value, key) => {
+          header[key] = value
+        })
+        return { statusCode: response.status, data: parseBody(text), header }
+      } catch (error) {
+        const detail = error instanceof Error ? error.message : String(error)
+        const failure: HttpFailure = { errMsg: timedOut ? TIMEOUT_FAILURE : `${CONNECT_FAILURE}: ${detail}` }
+        throw failure
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

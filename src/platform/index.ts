@@ -1,0 +1,32 @@
+/**
+ * Installs the browser drivers of the platform layer. The only place, with the
+ * drivers themselves, that touches the browser's own objects.
+ */
+import { useAppDriver } from './app'
+import { fetchDriver, useHttpDriver } from './http'
+import { watchDocumentVisibility } from './lifecycle'
+import { browserHistoryDriver, type HistoryDriver } from './navigation'
+import { localStorageDriver, memoryStorageDriver, useStorageDriver } from './storage'
+import { useUiDriver } from './ui'
+import { vantUiDriver } from './ui-vant'
+
+function browserStorage() {
+  try {
+    const area = window.localStorage
+    area.getItem('')
+    return localStorageDriver(area)
+  } catch (error) {
+    console.warn('[platform] local storage is not available; values last only until the page closes:', error)
+    return memoryStorageDriver()
+  }
+}
+
+/** Installs the drivers and hands back the history mirror for the page stack. */
+export function installBrowserPlatform(): HistoryDriver {
+  useStorageDriver(browserStorage())
+  useHttpDriver(fetchDriver(window.fetch.bind(window)))
+  useUiDriver(vantUiDriver)
+  useAppDriver({ origin: () => window.location.origin })
+  watchDocumentVisibility(document)
+  return browserHistoryDriver(window)
+}

@@ -1,0 +1,53 @@
+import type { HttpDriver, HttpFailure, HttpReply, HttpRequest, HttpMethod } from '../http'
+
+export type FakeAnswer =
+  | { statusCode: number; data?: unknown; header?: Record<string, string> }
+  | { fail: string }
+  | { never: true }
+
+type Responder = FakeAnswer | ((request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>)
+
+interface Route {
+  method: HttpMethod
+  /** Matched against the URL's path (without the query string). */
+  path: string
+  responder: Responder
+}
+
+/** HTTP routes the test fills; every request is recorded. An unknown route fails to connect. */
+export class FakeHttp implements HttpDriver {
+  readonly requests: HttpRequest[] = []
+  private routes: Route[] = []
+
+  on(method: HttpMethod, path: string, responder: Responder): this {
+    this.routes.unshift({ method, path, responder })
+    return this
+  }
+
+  /** A 200 reply with the envelope { code, message, data }. */
+  onEnvelope(method: HttpMethod, path: string, data: unknown = null, code = 200, message = ''): this {
+    return this.on(method, path, { statusCode: 200, data: { code, message, data } })
+  }
+
+  requestsTo(path: string): HttpRequest[] {
+    return this.requests.filter((request) => pathOf(request.url) === path)
+  }
+
+  async request(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request)
+    const route = this.routes.find((item) => item.method === request.method && pathOf(request.url) === item.path)
+    const answer: FakeAnswer = route
+      ? typeof route.responder === 'function'
+        ? await route.responder(request)
+        : route.responder
+      : { fail: 'request:fail Failed to connect: no route in the fake' }
+    if ('never' in answer) return new Promise<HttpReply>(() => {})
+    if ('fail' in answer) throw { errMsg: answer.fail } satisfies HttpFailure
+    return { statusCode: answer.statusCode, data: answer.data ?? '', header: answer.header ?? {} }
+  }
+}
+
+function pathOf(url: string): string {
+  const withoutQuery = url.split('?')[0] ?? url
+  return withoutQuery.replace(/^[a-z]+:\/\/[^/]+/i, '')
+}

@@ -1,0 +1,56 @@
+import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiDriver } from '../ui'
+
+export interface ShownModal {
+  options: ModalOptions
+  answer: (result: Partial<ModalResult> & { confirm: boolean }) => void
+}
+
+export interface ShownSheet {
+  items: string[]
+  choose: (index: number | null) => void
+}
+
+/** Records what the app shows; modals and action sheets wait until the test answers them. */
+export class FakeUi implements UiDriver {
+  readonly toasts: Array<Required<Pick<ToastOptions, 'title' | 'icon' | 'duration' | 'mask'>>> = []
+  readonly loadings: Array<Required<LoadingOptions>> = []
+  readonly modals: ShownModal[] = []
+  readonly sheets: ShownSheet[] = []
+  /** What shows now: a toast's or a loading indicator's title, or null. */
+  showing: { kind: 'toast' | 'loading'; title: string } | null = null
+
+  showToast(options: Required<Pick<ToastOptions, 'title' | 'icon' | 'duration' | 'mask'>>): void {
+    this.toasts.push(options)
+    this.showing = { kind: 'toast', title: options.title }
+  }
+
+  showLoading(options: Required<LoadingOptions>): void {
+    this.loadings.push(options)
+    this.showing = { kind: 'loading', title: options.title }
+  }
+
+  hide(): void {
+    this.showing = null
+  }
+
+  modal(options: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      this.modals.push({
+        options,
+        answer: (result) => resolve({ cancel: !result.confirm, ...result }),
+      })
+    })
+  }
+
+  actionSheet(items: string[]): Promise<number | null> {
+    return new Promise((resolve) => this.sheets.push({ items, choose: resolve }))
+  }
+
+  get toastTitles(): string[] {
+    return this.toasts.map((item) => item.title)
+  }
+
+  get lastModal(): ShownModal | undefined {
+    return this.modals[this.modals.length - 1]
+  }
+}

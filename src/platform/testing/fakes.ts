@@ -1,0 +1,27 @@
+/** The fake drivers of the current test; installed afresh before each test. */
+import { useHttpDriver } from '../http'
+import { useStorageDriver } from '../storage'
+import { useUiDriver } from '../ui'
+import { resetEvents } from '../events'
+import { FakeHttp } from './fake-http'
+import { FakeStorage } from './fake-storage'
+import { FakeUi } from './fake-ui'
+
+export interface Fakes {
+  storage: FakeStorage
+  http: FakeHttp
+  ui: FakeUi
+}
+
+export const fakes = {} as Fakes
+
+export function installFakes(): Fakes {
+  fakes.storage = new FakeStorage()
+  fakes.http = new FakeHttp()
+  fakes.ui = new FakeUi()
+  useStorageDriver(fakes.storage)
+  useHttpDriver(fakes.http)
+  useUiDriver(fakes.ui)
+  resetEvents()
+  return fakes
+}

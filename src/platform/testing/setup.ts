@@ -1,0 +1,9 @@
+import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { installFakes } from './fakes'
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  installFakes()
+})
