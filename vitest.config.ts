@@ -10,6 +10,7 @@ export default mergeConfig(
       setupFiles: ['src/platform/testing/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      clearMocks: true,
     },
   }),
 )

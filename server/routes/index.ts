@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { channelRoutes } from './channels'
 import { deviceRoutes } from './device'
 import { inverterRoutes } from './device-inverter'
 import { mpptRoutes } from './device-mppt'
+import { downloadRoutes } from './downloads'
 import { familyRoutes } from './family'
 import { healthRoutes } from './health'
+import { loginRoutes } from './login'
 import { userRoutes } from './user'
 import { versionRoutes } from './version'
 
@@ -24,5 +27,8 @@ export function apiRoutes(settings: ApiSettings) {
     deviceRoutes(app, settings.now)
     mpptRoutes(app, settings.now)
     inverterRoutes(app)
+    loginRoutes(app, settings)
+    downloadRoutes(app, settings)
+    channelRoutes(app, settings)
   }
 }

@@ -8,6 +8,8 @@ import { watchDocumentVisibility } from './lifecycle'
 import { browserHistoryDriver, type HistoryDriver } from './navigation'
 import { localStorageDriver, memoryStorageDriver, useStorageDriver } from './storage'
 import { useUiDriver } from './ui'
+import { useSocketDriver } from './socket'
+import { browserSocketDriver } from './socket-browser'
 import { vantUiDriver } from './ui-vant'
 
 function browserStorage() {
@@ -26,6 +28,7 @@ export function installBrowserPlatform(): HistoryDriver {
   useStorageDriver(browserStorage())
   useHttpDriver(fetchDriver(window.fetch.bind(window)))
   useUiDriver(vantUiDriver)
+  useSocketDriver(browserSocketDriver(window.WebSocket))
   useAppDriver({ origin: () => window.location.origin })
   watchDocumentVisibility(document)
   return browserHistoryDriver(window)

@@ -2,15 +2,18 @@
 import { useHttpDriver } from '../http'
 import { useStorageDriver } from '../storage'
 import { useUiDriver } from '../ui'
+import { useSocketDriver } from '../socket'
 import { resetEvents } from '../events'
 import { FakeHttp } from './fake-http'
 import { FakeStorage } from './fake-storage'
 import { FakeUi } from './fake-ui'
+import { FakeSocketDriver } from './fake-socket'
 
 export interface Fakes {
   storage: FakeStorage
   http: FakeHttp
   ui: FakeUi
+  socket: FakeSocketDriver
 }
 
 export const fakes = {} as Fakes
@@ -19,9 +22,11 @@ export function installFakes(): Fakes {
   fakes.storage = new FakeStorage()
   fakes.http = new FakeHttp()
   fakes.ui = new FakeUi()
+  fakes.socket = new FakeSocketDriver()
   useStorageDriver(fakes.storage)
   useHttpDriver(fakes.http)
   useUiDriver(fakes.ui)
+  useSocketDriver(fakes.socket)
   resetEvents()
   return fakes
 }
