@@ -12,9 +12,15 @@ interface Fixtures {
   server: string
 }
 
-export const test = base.extend<Fixtures>({
-  server: async ({}, use) => {
-    const app = buildServer({ staticDir: 'dist', logger: false, loginCode: DEMO_CODE })
+interface Options {
+  /** The version the demo server offers as the newest; one patch above the app's own when not set. */
+  latestVersion: string | undefined
+}
+
+export const test = base.extend<Fixtures & Options>({
+  latestVersion: [undefined, { option: true }],
+  server: async ({ latestVersion }, use) => {
+    const app = buildServer({ staticDir: 'dist', logger: false, loginCode: DEMO_CODE, latestVersion })
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     await use(address)
     await app.close()

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes } from '@/platform/testing/fakes'
 import { emit, listenerCount, off } from '@/platform/events'
 import { emitAppShow } from '@/platform/lifecycle'
 import { setTabItems, tabBar } from '@/platform/navigation'
@@ -56,5 +57,32 @@ describe('app show', () => {
     emitAppShow()
     expect(log.mock.calls.map((call) => call[1])).toEqual(['App Show'])
     expect(texts()).toEqual(['首页', '智能', '能源', '我的'])
+  })
+})
+
+describe('update check at launch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fakes.http.onEnvelope('GET', '/version/latest', { version: '1.0.0', download_url: 'http://x/a.apk' })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const versionRequests = () => fakes.http.requestsTo('/version/latest').length
+
+  it('asks the runtime for the version at launch and checks silently once, 3000 ms later', async () => {
+    useAppLifecycle()
+    expect(fakes.app.versionQueries).toHaveLength(1)
+    fakes.app.answerVersion({ version: '1.0.0' })
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(versionRequests()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(versionRequests()).toBe(1)
+    emitAppShow()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(versionRequests()).toBe(1)
+    expect(fakes.ui.modals).toHaveLength(0)
   })
 })

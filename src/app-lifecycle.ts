@@ -4,6 +4,8 @@ import { onAppHide, onAppShow } from '@/platform/lifecycle'
 import { setTabText } from '@/platform/navigation'
 import { getLanguage, translate } from '@/locale'
 import { createLogger } from '@/utils/log'
+import { appUpdater } from '@/utils/update'
+import { LAUNCH_CHECK_DELAY_MS } from '@/utils/update-settings'
 
 const log = createLogger('App')
 
@@ -18,6 +20,9 @@ export function onLaunch(): void {
   log.log('当前语言设置:', getLanguage())
   setTabBarLanguage()
   events.on('languageChanged', setTabBarLanguage)
+  appUpdater.init()
+  // Once per launch; it is not cancelled, and coming back to the foreground does not repeat it.
+  setTimeout(() => void appUpdater.checkUpdateSilently(), LAUNCH_CHECK_DELAY_MS)
 }
 
 /** The app's launch, show and hide hooks; show and hide only log. */

@@ -1,11 +1,106 @@
-/** The app's runtime: where it was loaded from. */
+/**
+ * The app's runtime and the phone it runs on: where the app was loaded from,
+ * its own version, the system information, file downloads into local files,
+ * the package installer, restart, the clipboard and the native waiting dialog.
+ */
+
+/** What the runtime knows of the installed app itself. */
+export interface AppProperties {
+  version?: string
+  versionName?: string
+}
+
+export interface SystemInfo {
+  /** "android", "ios", "web" in a plain browser, "devtools" inside the platform's development tools. */
+  platform: string
+  /** The device model; empty when the platform does not say. */
+  model: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface DownloadRequest {
+  /** Fetched with GET and no header of the app's own. */
+  url: string
+  /** The download fails when no data has arrived for this many ms. */
+  timeout: number
+  /** The percentage received so far; undefined while the size is unknown. */
+  onProgress?: (percent: number | undefined) => void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Where the body was put, e.g. "file:///tmp/downloads/1-app.apk". */
+  tempFilePath: string
+}
+
+/** What a download is rejected with when it did not end with a reply (no connection, time-out). */
+export interface DownloadFailure {
+  errMsg: string
+}
+
+/** A local file, as resolved from its path. */
+export interface LocalFileEntry {
+  path: string
+  /** Its size in bytes. */
+  size(): Promise<number>
+  /** The SHA-256 digest of its content, lower-case hexadecimal. */
+  sha256(): Promise<string>
+}
+
+/** What the package installer is rejected with; the message may be missing. */
+export interface InstallFailure {
+  message?: string
+}
+
+export interface InstallOptions {
+  /** Forced installation (over a newer or different version); the app always passes false. */
+  force: boolean
+}
+
+/** The handle of an open native waiting dialog (modal, the back key locked). */
+export interface WaitingDialog {
+  setTitle(text: string): void
+  close(): void
+}
 
 export interface AppDriver {
   /** The origin the app was served from, e.g. "http://127.0.0.1:8080". */
   origin(): string
+  /** Asks the runtime for the installed app's own properties; may throw where there is no runtime. */
+  appProperties(): Promise<AppProperties>
+  systemInfo(): SystemInfo
+  downloadFile(request: DownloadRequest): Promise<DownloadResult>
+  /** Null when the path names no local file. */
+  resolveLocalFile(path: string): Promise<LocalFileEntry | null>
+  /** Settles when the installer reports success; rejects with an `InstallFailure` or nothing. */
+  installPackage(path: string, options: InstallOptions): Promise<void>
+  restart(): void
+  setClipboard(text: string): Promise<void>
+  /** Null where the platform has no native waiting dialog. */
+  openWaitingDialog(title: string): WaitingDialog | null
 }
 
-let driver: AppDriver = { origin: () => 'http://127.0.0.1:8080' }
+const DEFAULT_ORIGIN = 'http://127.0.0.1:8080'
+const NO_RUNTIME = 'app: no runtime driver installed'
+
+/** Stands in until a platform installs its driver: knows the origin and nothing else. */
+const bareDriver: AppDriver = {
+  origin: () => DEFAULT_ORIGIN,
+  appProperties: () => {
+    throw new Error(NO_RUNTIME)
+  },
+  systemInfo: () => ({ platform: 'web', model: '', windowWidth: 375, windowHeight: 667, statusBarHeight: 0 }),
+  downloadFile: () => Promise.reject<DownloadResult>({ errMsg: `downloadFile:fail ${NO_RUNTIME}` } satisfies DownloadFailure),
+  resolveLocalFile: async () => null,
+  installPackage: () => Promise.reject<void>({ message: NO_RUNTIME } satisfies InstallFailure),
+  restart: () => {},
+  setClipboard: () => Promise.reject<void>(new Error(NO_RUNTIME)),
+  openWaitingDialog: () => null,
+}
+
+let driver: AppDriver = bareDriver
 
 export function useAppDriver(next: AppDriver): void {
   driver = next
@@ -13,4 +108,40 @@ export function useAppDriver(next: AppDriver): void {
 
 export function pageOrigin(): string {
   return driver.origin()
+}
+
+export function appProperties(): Promise<AppProperties> {
+  return driver.appProperties()
+}
+
+export function systemInfo(): SystemInfo {
+  return driver.systemInfo()
+}
+
+export function downloadFile(request: DownloadRequest): Promise<DownloadResult> {
+  return driver.downloadFile(request)
+}
+
+export function resolveLocalFile(path: string): Promise<LocalFileEntry | null> {
+  return driver.resolveLocalFile(path)
+}
+
+export function installPackage(path: string, options: InstallOptions): Promise<void> {
+  return driver.installPackage(path, options)
+}
+
+export function restartApp(): void {
+  driver.restart()
+}
+
+export function setClipboard(text: string): Promise<void> {
+  return driver.setClipboard(text)
+}
+
+export function openWaitingDialog(title: string): WaitingDialog | null {
+  return driver.openWaitingDialog(title)
+}
+
+export function isDownloadFailure(value: unknown): value is DownloadFailure {
+  return typeof value === 'object' && value !== null && typeof (value as DownloadFailure).errMsg === 'string'
 }

@@ -3,6 +3,7 @@
  * drivers themselves, that touches the browser's own objects.
  */
 import { useAppDriver } from './app'
+import { windowAppDriver } from './app-demo'
 import { fetchDriver, useHttpDriver } from './http'
 import { watchDocumentVisibility } from './lifecycle'
 import { browserHistoryDriver, type HistoryDriver } from './navigation'
@@ -29,7 +30,7 @@ export function installBrowserPlatform(): HistoryDriver {
   useHttpDriver(fetchDriver(window.fetch.bind(window)))
   useUiDriver(vantUiDriver)
   useSocketDriver(browserSocketDriver(window.WebSocket))
-  useAppDriver({ origin: () => window.location.origin })
+  useAppDriver(windowAppDriver(window))
   watchDocumentVisibility(document)
   return browserHistoryDriver(window)
 }

@@ -1,4 +1,5 @@
 /** The fake drivers of the current test; installed afresh before each test. */
+import { useAppDriver } from '../app'
 import { useHttpDriver } from '../http'
 import { useStorageDriver } from '../storage'
 import { useUiDriver } from '../ui'
@@ -8,12 +9,14 @@ import { FakeHttp } from './fake-http'
 import { FakeStorage } from './fake-storage'
 import { FakeUi } from './fake-ui'
 import { FakeSocketDriver } from './fake-socket'
+import { FakeApp } from './fake-app'
 
 export interface Fakes {
   storage: FakeStorage
   http: FakeHttp
   ui: FakeUi
   socket: FakeSocketDriver
+  app: FakeApp
 }
 
 export const fakes = {} as Fakes
@@ -23,10 +26,12 @@ export function installFakes(): Fakes {
   fakes.http = new FakeHttp()
   fakes.ui = new FakeUi()
   fakes.socket = new FakeSocketDriver()
+  fakes.app = new FakeApp()
   useStorageDriver(fakes.storage)
   useHttpDriver(fakes.http)
   useUiDriver(fakes.ui)
   useSocketDriver(fakes.socket)
+  useAppDriver(fakes.app)
   resetEvents()
   return fakes
 }
