@@ -1,0 +1,103 @@
+/**
+ * The device cards of the home grid: what a card holds, its icon and the detail
+ * screen a tap opens. The Smart tab looks its device icons up in the same table.
+ */
+import type { DeviceModel } from '@/api/records'
+import { routeUrl } from '@/platform/navigation/url'
+import { staticUrl } from './static-url'
+
+/** A device id as the server sends it: a text, or a number on the demo card. */
+export type DeviceId = string | number
+
+/** One value of a card; the server picks them per device. */
+export interface HomeDeviceCardItem {
+  /** A localisation key naming the value; may be absent. */
+  key?: string
+  /** The server's label, shown when the key has no text. */
+  name: string
+  /** Shown as sent. */
+  value: number | string
+  unit: string
+}
+
+export interface HomeDeviceCard {
+  id: DeviceId
+  name: string
+  /** A model id; one outside DeviceModel shows no icon and opens nothing. */
+  model: string
+  online: boolean
+  data: HomeDeviceCardItem[]
+}
+
+/** Model id -> the card icon's app path. */
+export const deviceModelIcons: Readonly<Record<DeviceModel, string>> = {
+  foosion: '/static/icon/coulombmeter.svg',
+  ddsu666: '/static/icon/electric_meter_light.svg',
+  dtsu666: '/static/icon/electric_meter_light.svg',
+  ampinvt_mppt: '/static/icon/solar.svg',
+  yuhui_mppt: '/static/icon/solar.svg',
+  mppt_common: '/static/icon/solar.svg',
+  makeskyblue: '/static/icon/diangui.svg',
+  korvane: '/static/icon/diangui.svg',
+  growatt: '/static/icon/diangui.svg',
+  dali_bms: '/static/icon/battery-2696DB.svg',
+  jikong: '/static/icon/battery-2696DB.svg',
+  ant_bms: '/static/icon/battery-2696DB.svg',
+  smart_socket: '/static/icon/socket-6A1B9A.svg',
+}
+
+export type DetailQueryKey = 'deviceId' | 'model' | 'name'
+
+export interface DeviceDetailRoute {
+  /** Route path without the leading slash. */
+  route: string
+  /** The query keys the screen takes, filled from the card. */
+  keys: readonly DetailQueryKey[]
+}
+
+const WITH_NAME: readonly DetailQueryKey[] = ['deviceId', 'model', 'name']
+
+/** Model id -> its detail screen. The coulomb meter's screen takes no name. */
+export const deviceDetailRoutes: Readonly<Record<DeviceModel, DeviceDetailRoute>> = {
+  foosion: { route: 'pages/device/detail', keys: ['deviceId', 'model'] },
+  ddsu666: { route: 'pages/device/ddsu666/detail', keys: WITH_NAME },
+  dtsu666: { route: 'pages/device/dtsu666/detail', keys: WITH_NAME },
+  ampinvt_mppt: { route: 'pages/device/mppt/detail', keys: WITH_NAME },
+  yuhui_mppt: { route: 'pages/device/mppt/detail', keys: WITH_NAME },
+  mppt_common: { route: 'pages/device/mppt/detail', keys: WITH_NAME },
+  makeskyblue: { route: 'pages/device/makeskyblue/detail', keys: WITH_NAME },
+  dali_bms: { route: 'pages/device/bms/detail', keys: WITH_NAME },
+  jikong: { route: 'pages/device/bms/detail', keys: WITH_NAME },
+  ant_bms: { route: 'pages/device/bms/detail', keys: WITH_NAME },
+  korvane: { route: 'pages/device/korvane/detail', keys: WITH_NAME },
+  growatt: { route: 'pages/device/growatt/detail', keys: WITH_NAME },
+  smart_socket: { route: 'packageDevice/smart_socket/detail', keys: WITH_NAME },
+}
+
+function ownEntry<T>(table: Readonly<Record<string, T>>, model: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, model) ? table[model] : undefined
+}
+
+/** The app path of a model's card icon, or null for a model without one. */
+export function deviceIconPath(model: string): string | null {
+  return ownEntry(deviceModelIcons, model) ?? null
+}
+
+/** The built URL of a model's card icon, or null for a model without one. */
+export function deviceIconUrl(model: string): string | null {
+  const path = deviceIconPath(model)
+  return path === null ? null : staticUrl(path)
+}
+
+/**
+ * The URL that opens a card's detail screen, every query value encoded, or null
+ * for a model without one.
+ */
+export function deviceDetailUrl(card: Pick<HomeDeviceCard, 'id' | 'model' | 'name'>): string | null {
+  const target = ownEntry(deviceDetailRoutes, card.model)
+  if (!target) return null
+  const values: Record<DetailQueryKey, string | number> = { deviceId: card.id, model: card.model, name: card.name }
+  const query: Record<string, string | number> = {}
+  for (const key of target.keys) query[key] = values[key]
+  return routeUrl(target.route, query)
+}
