@@ -5,6 +5,8 @@ import fastifyWebsocket from '@fastify/websocket'
 import './fastify-augment'
 import { chooseSubprotocol } from './auth'
 import { installErrorHandling } from './http/errors'
+import { liveSettings, type LiveOptions } from './live/options'
+import { simulationOf } from './live/simulation'
 import { loggerOptions } from './log'
 import { apiRoutes } from './routes'
 import { createDemoStore, type DemoStore } from './store/store'
@@ -22,6 +24,8 @@ export interface ServerOptions {
   logger?: boolean
   /** The data to serve; a freshly seeded demo store by default. */
   store?: DemoStore
+  /** The live channels: push intervals (tests shorten them) and the installation's time zone. */
+  live?: LiveOptions
 }
 
 /**
@@ -32,7 +36,11 @@ export const API_PREFIXES = ['', '/intl'] as const
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: loggerOptions(options.logger ?? false) })
-  app.decorate('store', options.store ?? createDemoStore())
+  const store = options.store ?? createDemoStore()
+  const now = options.now ?? Date.now
+  // The devices' live values show in every read of the store from the start, channels or not.
+  simulationOf(store, { now, utcOffsetMinutes: liveSettings(options.live).utcOffsetMinutes })
+  app.decorate('store', store)
   installErrorHandling(app)
 
   // Channels answer the `bearer` subprotocol, which carries the token of a browser client.
@@ -40,8 +48,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const api = apiRoutes({
     latestVersion: options.latestVersion ?? nextPatch(appVersion()),
-    now: options.now ?? Date.now,
+    now,
     loginCode: options.loginCode,
+    live: options.live,
   })
   for (const prefix of API_PREFIXES) app.register(api, { prefix })
 

@@ -20,6 +20,13 @@ export const texts = {
     en: 'Send exactly one setting: is_grid_power, no_summary, electricity_price or power',
   },
   invalidVoltageType: { zh: '无效的电压类型', en: 'Invalid voltage type' },
+  deviceOrderNotList: { zh: 'deviceOrder 须为设备ID列表', en: 'deviceOrder must be a list of device ids' },
+  deviceOrderTooLong: { zh: 'deviceOrder 中的设备过多', en: 'deviceOrder lists too many devices' },
+  deviceOrderRepeated: { zh: 'deviceOrder 中有重复的设备', en: 'deviceOrder lists a device twice' },
+  deviceOrderMixed: {
+    zh: 'deviceOrder 中的设备须属于同一个家庭',
+    en: 'The devices of deviceOrder must belong to one family',
+  },
 } satisfies Record<string, Text>
 
 const kinds = {

@@ -1,5 +1,23 @@
 import type { FastifyInstance } from 'fastify'
+import { ChannelPushes } from '../live/channel-pushes'
+import { liveSettings } from '../live/options'
+import { simulationOf } from '../live/simulation'
+import { deviceChannelRoutes } from './device-channel'
+import { deviceSwitchRoutes } from './device-switches'
+import { deviceOrderRoutes } from './device-order'
+import { homeChannelRoutes } from './home-channel'
 import type { ApiSettings } from './index'
 
-/** The live channels (/ws/home, /ws/energy, /ws/device) and the device commands whose results they push. */
-export function channelRoutes(_app: FastifyInstance, _settings: ApiSettings): void {}
+/** The live channels (/ws/home, /ws/device) and the device commands whose results they push. */
+export function channelRoutes(app: FastifyInstance, settings: ApiSettings): void {
+  const live = liveSettings(settings.live)
+  const simulation = simulationOf(app.store, { now: settings.now, utcOffsetMinutes: live.utcOffsetMinutes })
+  const pushes = new ChannelPushes(app.log)
+  // No push timer may outlive the server: the channels' sockets and timers end with it.
+  app.addHook('onClose', async () => pushes.stopAll())
+
+  homeChannelRoutes(app, { simulation, pushes, intervalMs: live.homeIntervalMs })
+  deviceChannelRoutes(app, { simulation, pushes, intervalMs: live.deviceIntervalMs })
+  deviceSwitchRoutes(app)
+  deviceOrderRoutes(app)
+}

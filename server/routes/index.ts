@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { LiveOptions } from '../live/options'
 import { channelRoutes } from './channels'
 import { deviceRoutes } from './device'
 import { inverterRoutes } from './device-inverter'
@@ -15,6 +16,8 @@ export interface ApiSettings {
   now: () => number
   /** A fixed sign-in code, for the sign-in endpoints. */
   loginCode?: string
+  /** Push intervals and time zone of the live channels. */
+  live?: LiveOptions
 }
 
 /** Every HTTP endpoint of the app's server interface. */

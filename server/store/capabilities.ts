@@ -1,16 +1,19 @@
 import type { DeviceModel } from './types'
 
 /** Device commands that only some models understand. */
-export type DeviceCapability = 'chargeConfig' | 'clock' | 'inverterParams' | 'energyReset'
+export type DeviceCapability = 'chargeConfig' | 'chargeControl' | 'clock' | 'inverterParams' | 'energyReset' | 'relay'
 
 const modelsWith: Record<DeviceCapability, readonly DeviceModel[]> = {
   /** battery type, rated voltage, charge and discharge voltages, charge current */
   chargeConfig: ['ampinvt_mppt', 'yuhui_mppt'],
+  /** the switch that forbids charging */
+  chargeControl: ['ampinvt_mppt', 'yuhui_mppt'],
   clock: ['ampinvt_mppt', 'yuhui_mppt', 'makeskyblue', 'korvane', 'growatt'],
   /** work mode, charging priority, current limits, anti-backfeed */
   inverterParams: ['makeskyblue'],
   /** the two energy meters keep a resettable energy counter */
   energyReset: ['ddsu666', 'dtsu666'],
+  relay: ['smart_socket'],
 }
 
 export function supports(model: DeviceModel, capability: DeviceCapability): boolean {

@@ -34,6 +34,8 @@ export const NEIGHBOUR_USER_ID = 'u-neighbour'
 
 export const DEMO_FAMILY_ID = 1
 export const NEIGHBOUR_FAMILY_ID = 2
+/** The demo account's second home, so that the family switch has somewhere to go. */
+export const SECOND_DEMO_FAMILY_ID = 3
 
 export const userSeeds: UserSeed[] = [
   {
@@ -68,11 +70,22 @@ export const familySeeds: FamilySeed[] = [
     district: '姑苏区',
     members: [[NEIGHBOUR_USER_ID, 'creator']],
   },
+  {
+    id: SECOND_DEMO_FAMILY_ID,
+    name: '山间别墅',
+    province: '浙江省',
+    city: '湖州市',
+    district: '安吉县',
+    members: [[DEMO_USER_ID, 'creator']],
+  },
 ]
 
 const meter = { is_grid_power: true, electricity_price: 0.6 }
 
-/** One device of every model in the demo family, in grid order, and one in the neighbour's. */
+/**
+ * One device of every model in the demo family, in grid order, one in the neighbour's, and a few in
+ * the demo account's second home, one of them offline.
+ */
 export const deviceSeeds: DeviceSeed[] = [
   { id: 'TVX1001', model: 'foosion', name: '库仑计', familyId: 1, wifi_rssi: -48 },
   { id: 'TVX1002', model: 'ddsu666', name: '单相电表', familyId: 1, wifi_rssi: -55, ...meter },
@@ -86,6 +99,10 @@ export const deviceSeeds: DeviceSeed[] = [
   { id: 'TVX1010', model: 'dali_bms', name: '电池组A', familyId: 1, wifi_rssi: -60 },
   { id: 'TVX1011', model: 'jikong', name: '电池组B', familyId: 1, wifi_rssi: -45 },
   { id: 'TVX1012', model: 'ant_bms', name: '电池组C', familyId: 1, wifi_rssi: -69 },
-  { id: 'TVX1013', model: 'smart_socket', name: '智能插座', familyId: 1, wifi_rssi: -83, status: 'offline' },
+  { id: 'TVX1013', model: 'smart_socket', name: '智能插座', familyId: 1, wifi_rssi: -83 },
   { id: 'TVX2001', model: 'jikong', name: '邻居的电池', familyId: 2, wifi_rssi: -57 },
+  { id: 'TVX3001', model: 'mppt_common', name: '别墅屋顶光伏', familyId: 3, wifi_rssi: -61, power: 1600 },
+  { id: 'TVX3002', model: 'jikong', name: '别墅储能电池', familyId: 3, wifi_rssi: -54 },
+  { id: 'TVX3003', model: 'smart_socket', name: '别墅热水器插座', familyId: 3, wifi_rssi: -67 },
+  { id: 'TVX3004', model: 'ddsu666', name: '别墅电表', familyId: 3, wifi_rssi: -88, status: 'offline', ...meter },
 ]

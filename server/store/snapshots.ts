@@ -30,9 +30,9 @@ const modelKeys: Record<DeviceModel, DeviceSnapshot> = {
   foosion: {},
   ddsu666: { energy: 1523.6, todayConsumption: 8.42 },
   dtsu666: { positiveEnergy: 4210.8, negativeEnergy: 96.3, todayConsumption: 21.7 },
-  ampinvt_mppt: { ...chargeController },
+  ampinvt_mppt: { ...chargeController, remoteControlDisabled: false },
   // Left on automatic recognition, so the app's guarded voltage rows show greyed.
-  yuhui_mppt: { ...chargeController, batteryType: 3, voltageRecognitionType: 0 },
+  yuhui_mppt: { ...chargeController, batteryType: 3, voltageRecognitionType: 0, remoteControlDisabled: false },
   mppt_common: {},
   makeskyblue: { workMode: 2, chargingPriority: 0, maxOnGridCurrent: 30, pvMaxChargeCurrent: 100, antiBackfeedMode: 1 },
   korvane: {},
@@ -40,7 +40,8 @@ const modelKeys: Record<DeviceModel, DeviceSnapshot> = {
   dali_bms: { ...batteryBoard, cellCount: 8, fullChargeCapacity: 100, slaveAddress: 2 },
   jikong: { ...batteryBoard },
   ant_bms: { ...batteryBoard, cellCount: 4, fullChargeCapacity: 200, slaveAddress: 3 },
-  smart_socket: {},
+  // 1: the relay is closed and the socket powered
+  smart_socket: { relayStatus: 1 },
 }
 
 const firmware: Record<DeviceModel, string> = {

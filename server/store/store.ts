@@ -13,6 +13,12 @@ import type {
   UserRecord,
 } from './types'
 
+/** Told of every write to a device's snapshot, after it is merged. */
+export type SnapshotListener = (device: DeviceRecord, values: DeviceSnapshot) => void
+
+/** Values of the device's live state that its device info shows over the stored snapshot. */
+export type LiveState = (device: DeviceRecord) => DeviceSnapshot
+
 export interface NewUser {
   email?: string
   phone?: string
@@ -26,6 +32,9 @@ export class DemoStore {
   private readonly families = new Map<number, FamilyRecord>()
   private readonly devices = new Map<string, DeviceRecord>()
   private lastPublicId = 10000000
+  private readonly snapshotListeners = new Set<SnapshotListener>()
+  private readonly removalListeners = new Set<(deviceId: string) => void>()
+  private liveState: LiveState | null = null
 
   // Users
 
@@ -147,9 +156,28 @@ export class DemoStore {
     return [...this.devices.values()].filter((device) => device.familyId === familyId).sort((a, b) => a.position - b.position)
   }
 
+  /** The device record of `/device/info`; its `redis_data` holds the live values over the stored snapshot. */
   deviceInfo(device: DeviceRecord): DeviceInfo {
     const { name, status, is_grid_power, no_summary, electricity_price, wifi_rssi, power, snapshot } = device
-    return { name, status, is_grid_power, no_summary, electricity_price, wifi_rssi, power, redis_data: JSON.stringify(snapshot) }
+    const redis_data = JSON.stringify({ ...snapshot, ...this.liveState?.(device) })
+    return { name, status, is_grid_power, no_summary, electricity_price, wifi_rssi, power, redis_data }
+  }
+
+  /** Where the device info takes the devices' live values from (the simulation of the running server). */
+  showLiveState(liveState: LiveState): void {
+    this.liveState = liveState
+  }
+
+  /** Registers a listener of snapshot writes; the result removes it. */
+  onSnapshotWrite(listener: SnapshotListener): () => void {
+    this.snapshotListeners.add(listener)
+    return () => this.snapshotListeners.delete(listener)
+  }
+
+  /** Registers a listener of device removals; the result removes it. */
+  onDeviceRemoved(listener: (deviceId: string) => void): () => void {
+    this.removalListeners.add(listener)
+    return () => this.removalListeners.delete(listener)
   }
 
   renameDevice(deviceId: string, name: string): void {
@@ -161,6 +189,19 @@ export class DemoStore {
     const device = this.requireDevice(deviceId)
     this.devices.delete(deviceId)
     this.devicesOf(device.familyId).forEach((other, index) => (other.position = index))
+    this.removalListeners.forEach((listener) => listener(deviceId))
+  }
+
+  /**
+   * Puts the named devices of the family first, in the order given; the family's other devices
+   * follow in their present order. The caller checks that every id is one of the family's, once.
+   */
+  orderDevices(familyId: number, deviceIds: readonly string[]): void {
+    const named = new Set(deviceIds)
+    const rest = this.devicesOf(familyId).filter((device) => !named.has(device.id))
+    const ordered = [...deviceIds.map((id) => this.requireDevice(id)), ...rest]
+    if (ordered.some((device) => device.familyId !== familyId)) throw new Error(`a device outside family ${familyId}`)
+    ordered.forEach((device, index) => (device.position = index))
   }
 
   updateSettings(deviceId: string, change: Partial<DeviceSettings>): void {
@@ -169,7 +210,9 @@ export class DemoStore {
 
   /** Merges reported values into the device's snapshot. */
   updateSnapshot(deviceId: string, values: DeviceSnapshot): void {
-    Object.assign(this.requireDevice(deviceId).snapshot, values)
+    const device = this.requireDevice(deviceId)
+    Object.assign(device.snapshot, values)
+    this.snapshotListeners.forEach((listener) => listener(device, values))
   }
 
   private requireDevice(deviceId: string): DeviceRecord {

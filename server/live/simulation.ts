@@ -1,0 +1,160 @@
+import type { Language } from '../http/language'
+import type { DemoStore } from '../store/store'
+import type { DeviceRecord, DeviceSnapshot, SnapshotValue } from '../store/types'
+import { DailyEnergy } from './daily-energy'
+import { EnergyCounter } from './energy-counter'
+import { DAY_MS, formatLocalTime, HOUR_MS, localTime, type LocalTime } from './local-time'
+import type { EnergyFigures, LiveDevice, ModelSimulation, RegisterSpec, SimulationContext } from './model'
+import { modelSimulations } from './models'
+import { unitHash } from './noise'
+
+export interface SimulationOptions {
+  /** The server's clock, ms since the epoch. */
+  now: () => number
+  /** The installation's time zone, minutes east of UTC. */
+  utcOffsetMinutes: number
+}
+
+/** Devices went into service on a seeded day of the first eight months of 2024 (day 19 723 is 1 January 2024). */
+const FIRST_INSTALL_DAY = 19_723
+const INSTALL_SPREAD_DAYS = 240
+
+/** What the simulation remembers of one device: its energy registers and what they were set up with. */
+interface DeviceState {
+  ratingW: number
+  installedAt: number
+  registers: Map<string, { spec: RegisterSpec; counter: EnergyCounter; source: DailyEnergy }>
+}
+
+function isScalar(value: unknown): value is SnapshotValue {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value)
+}
+
+/**
+ * The live side of every device of one store: readings are computed from the clock, the device's
+ * settings and snapshot; energy registers remember pauses (relay off, charging forbidden) and resets.
+ */
+export class Simulation {
+  private readonly states = new Map<string, DeviceState>()
+
+  constructor(
+    store: DemoStore,
+    private readonly options: SimulationOptions,
+  ) {
+    store.onSnapshotWrite((device, values) => this.noteWrite(device, values))
+    store.onDeviceRemoved((deviceId) => this.states.delete(deviceId))
+  }
+
+  private modelOf(device: DeviceRecord): ModelSimulation {
+    return modelSimulations[device.model]
+  }
+
+  private localTime(at: number): LocalTime {
+    return localTime(at, this.options.utcOffsetMinutes)
+  }
+
+  /** The moment a device's values stand for: now, or for an offline device its last report, 23:00 yesterday. */
+  readingTime(device: DeviceRecord): number {
+    const now = this.options.now()
+    return device.status === 'online' ? now : this.localTime(now).dayStart - HOUR_MS
+  }
+
+  private stateOf(device: DeviceRecord): DeviceState {
+    const known = this.states.get(device.id)
+    if (known) return known
+    const model = this.modelOf(device)
+    const installDay = FIRST_INSTALL_DAY + Math.floor(unitHash(device.id, 'install') * INSTALL_SPREAD_DAYS)
+    const state: DeviceState = {
+      ratingW: device.power > 0 ? device.power : (model.defaultRatingW ?? 1000),
+      installedAt: installDay * DAY_MS - this.options.utcOffsetMinutes * 60_000,
+      registers: new Map(),
+    }
+    for (const [name, spec] of Object.entries(model.registers)) {
+      const source = new DailyEnergy(spec.source(device.id, state.ratingW))
+      const start = source.totalAt(this.localTime(state.installedAt))
+      const counter = new EnergyCounter((at) =>
+        at <= state.installedAt ? 0 : Math.max(0, source.totalAt(this.localTime(at)) - start),
+      )
+      if (spec.pausedWhen && device.snapshot[spec.pausedWhen.key] === spec.pausedWhen.value) {
+        counter.pause(this.options.now())
+      }
+      state.registers.set(name, { spec, counter, source })
+    }
+    this.states.set(device.id, state)
+    return state
+  }
+
+  private register(device: DeviceRecord, name: string) {
+    const register = this.stateOf(device).registers.get(name)
+    if (!register) throw new Error(`${device.model} has no energy register "${name}"`)
+    return register
+  }
+
+  /** Writes to the snapshot that concern a register: a reset sets it, a switch pauses or resumes it. */
+  private noteWrite(device: DeviceRecord, values: DeviceSnapshot): void {
+    const now = this.options.now()
+    for (const { spec, counter } of this.stateOf(device).registers.values()) {
+      for (const key of spec.writtenAs ?? []) {
+        const value = values[key]
+        if (typeof value === 'number' && Number.isFinite(value)) counter.set(now, value)
+      }
+      const pause = spec.pausedWhen
+      if (pause && pause.key in values) {
+        if (values[pause.key] === pause.value) counter.pause(now)
+        else counter.resume(now)
+      }
+    }
+  }
+
+  private context(device: DeviceRecord, at: number, locale: Language): SimulationContext {
+    const state = this.stateOf(device)
+    const time = this.localTime(at)
+    return {
+      device,
+      now: at,
+      time,
+      timeText: formatLocalTime(at, this.options.utcOffsetMinutes),
+      locale,
+      seed: device.id,
+      placeSeed: `family-${device.familyId}`,
+      daysInService: Math.max(0, Math.floor((at - state.installedAt) / DAY_MS)),
+      ratingW: state.ratingW,
+      energy: (name): EnergyFigures => {
+        const { counter } = this.register(device, name)
+        const { today, yesterday } = counter.dayEnergy(at, time.dayStart, time.dayStart - DAY_MS)
+        return { today, yesterday, total: counter.valueAt(at) }
+      },
+      sourcePower: (name) => this.register(device, name).source.powerAt(time) * 1000,
+    }
+  }
+
+  /** The device's reading, home card and share of the summary, as of its reading time. */
+  live(device: DeviceRecord, locale: Language): LiveDevice {
+    return this.modelOf(device).simulate(this.context(device, this.readingTime(device), locale))
+  }
+
+  /**
+   * The reading's values as the device's last reported state, for `redis_data`: every plain value but
+   * those the reading takes from the settings, which keep the form the settings screens read.
+   */
+  snapshotValues(device: DeviceRecord): DeviceSnapshot {
+    const settings = new Set(this.modelOf(device).settingKeys)
+    const values: DeviceSnapshot = {}
+    for (const [key, value] of Object.entries(this.live(device, 'zh').reading)) {
+      if (!settings.has(key) && isScalar(value)) values[key] = value
+    }
+    return values
+  }
+}
+
+const simulations = new WeakMap<DemoStore, Simulation>()
+
+/** The one simulation of a store; the first call sets it up and puts its values into the store's device info. */
+export function simulationOf(store: DemoStore, options: SimulationOptions): Simulation {
+  const known = simulations.get(store)
+  if (known) return known
+  const simulation = new Simulation(store, options)
+  store.showLiveState((device) => simulation.snapshotValues(device))
+  simulations.set(store, simulation)
+  return simulation
+}
