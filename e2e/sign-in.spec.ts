@@ -19,22 +19,41 @@ async function stored(page: Page, key: string): Promise<unknown> {
 }
 
 test.describe('sign-in', () => {
-  test('by e-mail code, from the home tab: the token is stored and the home tab shows', async ({ page }) => {
-    await seedStorage(page, { loginFrom: 'index' })
-    await page.goto(SIGN_IN)
-    const screen = signInPage(page)
+  test('from the home tab signed out, the login prompt leads to sign-in by e-mail code and back', async ({ page }) => {
+    await page.goto('/')
+    // The plus button of the family header needs an account: it raises the login prompt.
+    await page.getByTestId('family-add').click()
+    const prompt = page.getByRole('dialog')
+    await expect(prompt).toContainText('需要登录才能使用')
+    await prompt.getByRole('button', { name: '确定' }).click()
     await expect(visibleTitle(page)).toHaveText('登录')
-    await expect(screen.getByText('登录后体验所有功能')).toBeVisible()
+    expect(await stored(page, 'loginFrom')).toBe('index')
 
+    const screen = signInPage(page)
+    await expect(screen.getByText('登录后体验所有功能')).toBeVisible()
     await screen.getByPlaceholder('请输入邮箱地址').fill('demo@example.com')
     await screen.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
     await screen.getByTestId('login-submit').click()
 
-    await expect(page.getByText('登录成功')).toBeVisible()
+    // The home tab's loading indicator takes the place of the success toast at once.
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
     expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
     expect(await stored(page, 'loginFrom')).toBe('index')
+    await expect(page.getByText('阳光小屋').first()).toBeVisible()
+  })
+
+  test('from the home tab signed out, sign-in by phone code returns to the home tab', async ({ page }) => {
+    await page.goto('/')
+    await page.getByTestId('family-add').click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    const screen = signInPage(page)
+    await screen.getByText('手机登录').click()
+    await screen.getByPlaceholder('请输入手机号').fill('13800138000')
+    await screen.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
+    await screen.getByRole('button', { name: '手机号登录' }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
   })
 
   test('by phone code, from the energy tab: the energy tab shows', async ({ page }) => {
