@@ -38,21 +38,26 @@ test.describe('update check at launch', () => {
  * whose installer succeeds.
  */
 test.describe('update from the Mine tab on the demo phone', () => {
-  test.use({ latestVersion: '9.0.0' })
+  test.use({ latestVersion: '9.9.9' })
 
-  // The Mine tab and its update row are not in the app yet: turn this on when they are.
-  test.fixme('downloads the package, installs it and offers the restart', async ({ page }) => {
+  test('the row shows after the launch check; the update downloads, installs and offers the restart', async ({ page }) => {
+    const checked = page.waitForResponse((response) => new URL(response.url()).pathname === '/version/latest', { timeout: 10_000 })
     await page.goto('/')
-    await page.waitForResponse((response) => new URL(response.url()).pathname === '/version/latest', { timeout: 10_000 })
-    await page.getByTestId('tab-bar').getByRole('tab', { name: '我的' }).click()
-    await page.locator('.page:visible').getByText('发现新版本').click()
+    await expect(page.getByTestId('tab-bar')).toBeVisible()
+    await checked
 
-    const update = page.getByRole('dialog').filter({ hasText: '检测到新版本 v9.0.0' })
+    await page.getByTestId('tab-bar').getByRole('tab', { name: '我的' }).click()
+    const row = page.locator('.page:visible').getByTestId('row-update')
+    await expect(row).toContainText('发现新版本')
+    await expect(row).toContainText('9.9.9')
+    await row.click()
+
+    const update = page.getByRole('dialog').filter({ hasText: '检测到新版本 v9.9.9' })
     await expect(update).toContainText('更新内容：')
     await update.getByRole('button', { name: '立即更新' }).click()
 
     await expect(page.getByText(/^下载中 \d+%$/)).toBeVisible()
-    const install = page.getByRole('dialog').filter({ hasText: '新版本 v9.0.0 下载完成 (3.0MB)，是否立即安装？' })
+    const install = page.getByRole('dialog').filter({ hasText: '新版本 v9.9.9 下载完成 (3.0MB)，是否立即安装？' })
     await install.getByRole('button', { name: '立即安装' }).click()
 
     await expect(page.getByText('安装完成').first()).toBeVisible()
