@@ -15,6 +15,8 @@ export const texts = {
   noPermission: { zh: '您没有权限进行此操作', en: 'You have no permission for this operation' },
   notSupported: { zh: '该设备不支持此操作', en: 'This device does not support this operation' },
   deviceNameRequired: { zh: '设备名称不能为空', en: 'The device name must not be empty' },
+  nicknameRequired: { zh: '昵称不能为空', en: 'The nickname must not be empty' },
+  nicknameTooLong: { zh: '昵称不能超过32个字符', en: 'The nickname must not be longer than 32 characters' },
   oneSettingOnly: {
     zh: '每次只能修改一项设置：is_grid_power、no_summary、electricity_price 或 power',
     en: 'Send exactly one setting: is_grid_power, no_summary, electricity_price or power',

@@ -72,6 +72,11 @@ export class DemoStore {
     return [...this.users.values()].find((user) => user.phone !== '' && user.phone === wanted)
   }
 
+  setNickname(userId: string, nickname: string): void {
+    const user = this.users.get(userId)
+    if (user) user.nickname = nickname
+  }
+
   userInfo(user: UserRecord): UserInfo {
     const { publicId, nickname, avatar, email, phone } = user
     return { publicId, nickname, avatar, email, phone }

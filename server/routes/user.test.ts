@@ -1,0 +1,35 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { DEMO_USER_ID } from '../store/seed'
+import type { UserInfo } from '../store/types'
+import { call, testServer } from '../testing'
+
+describe('nickname', () => {
+  it('keeps a new nickname as typed and shows it in the next user info', async () => {
+    const app = testServer()
+    const token = app.store.issueToken(DEMO_USER_ID)
+    const saved = await call(app, 'PUT', '/user/nickname', { token, body: { nickname: ' 小 明 ' } })
+    expect(saved.reply.code).toBe(200)
+    const { reply } = await call<UserInfo>(app, 'GET', '/user/info', { token })
+    expect(reply.data.nickname).toBe(' 小 明 ')
+  })
+
+  it.each([
+    [{ nickname: '' }, 400],
+    [{ nickname: 'x'.repeat(33) }, 400],
+    [{ nickname: 7 }, 400],
+    [{}, 400],
+  ])('refuses %j with code %i', async (body, code) => {
+    const app = testServer()
+    const token = app.store.issueToken(DEMO_USER_ID)
+    const { status, reply } = await call(app, 'PUT', '/user/nickname', { token, body })
+    expect(status).toBe(200)
+    expect(reply.code).toBe(code)
+    expect(reply.message).not.toBe('')
+  })
+
+  it('needs a signed-in user', async () => {
+    const { status } = await call(testServer(), 'PUT', '/user/nickname', { body: { nickname: 'x' } })
+    expect(status).toBe(401)
+  })
+})
