@@ -4,8 +4,9 @@
  * relay switches (accepted for the family's creator, refused for a member), demo
  * values without a token, and no channel left open after quick page switches.
  */
-import type { APIRequestContext, Page, WebSocket } from '@playwright/test'
-import { DEMO_CODE, expect, seedStorage, test } from './fixtures'
+import type { Page, WebSocket } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signIn } from './session'
 
 const COULOMB = { route: 'pages/device/detail', query: 'deviceId=TVX1001&model=foosion' }
 const MPPT = { route: 'pages/device/mppt/detail', query: 'deviceId=TVX1005&model=yuhui_mppt&name=%E8%BD%A6%E6%A3%9AMPPT' }
@@ -14,18 +15,7 @@ type Detail = typeof COULOMB
 /** The demo server's refusal of a change that a family member asks for. */
 const REFUSED = '您没有权限进行此操作'
 
-/** A token of a seeded account, from the sign-in endpoint. */
-async function tokenFor(request: APIRequestContext, server: string, email: string): Promise<string> {
-  const reply = await request.post(`${server}/email/login-by-code`, { data: { email, code: DEMO_CODE } })
-  expect(reply.ok()).toBe(true)
-  const body = (await reply.json()) as { code: number; data: { token: string } }
-  expect(body.code).toBe(200)
-  return body.data.token
-}
 
-async function signIn(page: Page, request: APIRequestContext, server: string, email = 'demo@example.com') {
-  await seedStorage(page, { token: await tokenFor(request, server, email) })
-}
 
 /** Every device channel the page opens, so a test can count those still open. */
 function watchDeviceChannels(page: Page): { all: WebSocket[]; open: () => WebSocket[] } {

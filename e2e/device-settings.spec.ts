@@ -5,7 +5,8 @@
  * refusing a write sent anyway) and a delete that takes the device out of the family.
  */
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { DEMO_CODE, expect, seedStorage, test } from './fixtures'
+import { expect, test } from './fixtures'
+import { CREATOR, MEMBER, signIn, tokenFor } from './session'
 
 const MPPT_SETTINGS = 'pages/device/mppt/settings'
 const GENERIC_SETTINGS = 'pages/device/settings'
@@ -27,25 +28,14 @@ function settingsRoute(model: SeededModel): string {
   return model.endsWith('_mppt') ? MPPT_SETTINGS : GENERIC_SETTINGS
 }
 
-/** A token of a seeded account, from the sign-in endpoint. */
-async function tokenFor(request: APIRequestContext, server: string, email: string): Promise<string> {
-  const reply = await request.post(`${server}/email/login-by-code`, { data: { email, code: DEMO_CODE } })
-  expect(reply.ok()).toBe(true)
-  const body = (await reply.json()) as { code: number; data: { token: string } }
-  expect(body.code).toBe(200)
-  return body.data.token
-}
-
 interface Session {
   token: string
 }
 
 /** Signs in as the family's creator, or as its member, the way the home page leaves the storage. */
-async function signIn(page: Page, request: APIRequestContext, server: string, email = 'demo@example.com'): Promise<Session> {
-  const token = await tokenFor(request, server, email)
-  const userRole = email === 'member@example.com' ? 'member' : 'creator'
-  await seedStorage(page, { token, selectedFamilyId: 1, userRole })
-  return { token }
+async function signInTo(page: Page, request: APIRequestContext, server: string, email = CREATOR): Promise<Session> {
+  const userRole = email === MEMBER ? 'member' : 'creator'
+  return { token: await signIn(page, request, server, email, { selectedFamilyId: 1, userRole }) }
 }
 
 async function openSettings(page: Page, model: SeededModel): Promise<Locator> {
@@ -95,7 +85,7 @@ async function answerNumberPopup(screen: Locator, title: string, value: string):
 
 test.describe('device settings, as the family creator', () => {
   test('an MPPT controller is renamed; the next poll shows the name the server holds', async ({ page, request, server }) => {
-    const session = await signIn(page, request, server)
+    const session = await signInTo(page, request, server)
     const screen = await openSettings(page, 'ampinvt_mppt')
     const name = screen.getByTestId('row-name')
     await expect(name).toContainText('屋顶MPPT')
@@ -111,7 +101,7 @@ test.describe('device settings, as the family creator', () => {
   })
 
   test('a battery type is written and shown back', async ({ page, request, server }) => {
-    const session = await signIn(page, request, server)
+    const session = await signInTo(page, request, server)
     const screen = await openSettings(page, 'ampinvt_mppt')
     await screen.getByTestId('group-charge').click()
     await expect(screen.getByTestId('row-equalize')).toBeVisible()
@@ -127,7 +117,7 @@ test.describe('device settings, as the family creator', () => {
   })
 
   test('a voltage and the charge current are written and shown back', async ({ page, request, server }) => {
-    const session = await signIn(page, request, server)
+    const session = await signInTo(page, request, server)
     const screen = await openSettings(page, 'ampinvt_mppt')
     await screen.getByTestId('group-charge').click()
 
@@ -148,7 +138,7 @@ test.describe('device settings, as the family creator', () => {
   })
 
   test('a rated voltage is chosen from its sheet; the voltages follow it', async ({ page, request, server }) => {
-    const session = await signIn(page, request, server)
+    const session = await signInTo(page, request, server)
     const screen = await openSettings(page, 'ampinvt_mppt')
     await screen.getByTestId('group-charge').click()
     await screen.getByTestId('row-rated-voltage').click()
@@ -165,7 +155,7 @@ test.describe('device settings, as the family creator', () => {
   })
 
   test('a value outside the allowed range is refused in the popup and never sent', async ({ page, request, server }) => {
-    await signIn(page, request, server)
+    await signInTo(page, request, server)
     const screen = await openSettings(page, 'ampinvt_mppt')
     const writes: string[] = []
     page.on('request', (sent) => {
@@ -179,7 +169,7 @@ test.describe('device settings, as the family creator', () => {
   })
 
   test('a coulomb meter is renamed and has no energy reset', async ({ page, request, server }) => {
-    const session = await signIn(page, request, server)
+    const session = await signInTo(page, request, server)
     const screen = await openSettings(page, 'foosion')
     await expect(screen.getByTestId('row-name')).toContainText('库仑计')
     await expect(screen.getByTestId('button-clear-power')).toHaveCount(0)
@@ -193,7 +183,7 @@ test.describe('device settings, as the family creator', () => {
   })
 
   test("an energy meter's total energy is reset", async ({ page, request, server }) => {
-    const session = await signIn(page, request, server)
+    const session = await signInTo(page, request, server)
     const before = await deviceInfo(request, server, session, DEVICES.ddsu666)
     expect(before.snapshot.energy).toBeGreaterThan(100)
     const screen = await openSettings(page, 'ddsu666')
@@ -208,7 +198,7 @@ test.describe('device settings, as the family creator', () => {
   })
 
   test('a device deleted from its settings page is gone from the family', async ({ page, request, server }) => {
-    const session = await signIn(page, request, server)
+    const session = await signInTo(page, request, server)
     const families = async () => {
       const reply = await request.get(`${server}/family/list`, { headers: { Authorization: `Bearer ${session.token}` } })
       const body = (await reply.json()) as { data: Array<{ id: number; device_count: number }> }
@@ -232,7 +222,7 @@ test.describe('device settings, as a family member', () => {
   const models: SeededModel[] = ['foosion', 'ddsu666', 'dtsu666', 'smart_socket', 'ampinvt_mppt', 'yuhui_mppt', 'mppt_common']
 
   test('every settings page lies under the permission mask; a tap only shows the notice', async ({ page, request, server }) => {
-    await signIn(page, request, server, 'member@example.com')
+    await signInTo(page, request, server, 'member@example.com')
     for (const model of models) {
       const screen = await openSettings(page, model)
       const mask = screen.getByTestId('permission-mask')
@@ -249,7 +239,7 @@ test.describe('device settings, as a family member', () => {
   })
 
   test('the navigation bar stays usable above the mask', async ({ page, request, server }) => {
-    await signIn(page, request, server, 'member@example.com')
+    await signInTo(page, request, server, 'member@example.com')
     await page.goto('/')
     await page.evaluate((id) => (window.location.hash = `#/pages/device/settings?deviceId=${id}&model=foosion`), DEVICES.foosion)
     const title = page.locator('.page:visible [data-testid="nav-title"]')

@@ -4,23 +4,14 @@
  * the account's second family; reordering the grid as its creator (kept after a
  * reload) and the refusal for a member; a tap that opens a device's screen.
  */
-import type { APIRequestContext, Locator, Page, WebSocket } from '@playwright/test'
-import { DEMO_CODE, expect, seedStorage, test } from './fixtures'
+import type { Locator, Page, WebSocket } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { signIn } from './session'
 
 const FIRST_FAMILY_CARDS = ['库仑计', '单相电表', '三相电表', '屋顶MPPT', '车棚MPPT', '阳台MPPT', '储能逆变器']
 const SECOND_FAMILY_CARDS = ['别墅屋顶光伏', '别墅储能电池', '别墅热水器插座', '别墅电表']
 
-async function tokenFor(request: APIRequestContext, server: string, email: string): Promise<string> {
-  const reply = await request.post(`${server}/email/login-by-code`, { data: { email, code: DEMO_CODE } })
-  expect(reply.ok()).toBe(true)
-  const body = (await reply.json()) as { code: number; data: { token: string } }
-  expect(body.code).toBe(200)
-  return body.data.token
-}
 
-async function signIn(page: Page, request: APIRequestContext, server: string, email = 'demo@example.com') {
-  await seedStorage(page, { token: await tokenFor(request, server, email) })
-}
 
 function homeScreen(page: Page): Locator {
   return page.locator('.page[data-route="pages/index/index"]')

@@ -3,33 +3,18 @@
  * rows when signed out; the user's nickname and ID when signed in; the switch to
  * English, kept after a reload; the logout through the settings menu.
  */
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { DEMO_CODE, expect, seedStorage, test } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { expect, seedStorage, test } from './fixtures'
+import { CREATOR, stored, tokenFor, visibleTitle } from './session'
 
 const MINE = '/#/pages/mine/index'
 
-async function tokenFor(request: APIRequestContext, server: string, email = 'demo@example.com'): Promise<string> {
-  const reply = await request.post(`${server}/email/login-by-code`, { data: { email, code: DEMO_CODE } })
-  expect(reply.ok()).toBe(true)
-  const body = (await reply.json()) as { code: number; data: { token: string } }
-  expect(body.code).toBe(200)
-  return body.data.token
-}
 
 function mineScreen(page: Page): Locator {
   return page.locator('.page[data-route="pages/mine/index"]')
 }
 
-function visibleTitle(page: Page): Locator {
-  return page.locator('.page:visible [data-testid="nav-title"]')
-}
 
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(name)
-    return text === null ? null : (JSON.parse(text) as unknown)
-  }, key)
-}
 
 test.describe('Mine tab', () => {
   test('signed out: the header invites to sign in, and the rows that need an account ask first', async ({ page }) => {
@@ -54,7 +39,7 @@ test.describe('Mine tab', () => {
   })
 
   test('signed in: the nickname and the public ID show', async ({ page, request, server }) => {
-    await seedStorage(page, { token: await tokenFor(request, server) })
+    await seedStorage(page, { token: await tokenFor(request, server, CREATOR) })
     await page.goto(MINE)
     const screen = mineScreen(page)
     await expect(screen.getByTestId('header-nickname')).toHaveText('演示用户')
@@ -83,7 +68,7 @@ test.describe('Mine tab', () => {
   })
 
   test('logout from the settings menu returns to the signed-out header', async ({ page, request, server }) => {
-    await seedStorage(page, { token: await tokenFor(request, server), selectedFamilyId: 1 })
+    await seedStorage(page, { token: await tokenFor(request, server, CREATOR), selectedFamilyId: 1 })
     await page.goto(MINE)
     const screen = mineScreen(page)
     await expect(screen.getByTestId('header-nickname')).toHaveText('演示用户')

@@ -1,5 +1,5 @@
 /** Signing in from a spec: a token from the demo server's sign-in endpoint, seeded into the app's storage. */
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { DEMO_CODE, expect, seedStorage } from './fixtures'
 
 export const CREATOR = 'demo@example.com'
@@ -25,4 +25,17 @@ export async function signIn(
   const token = await tokenFor(request, server, email)
   await seedStorage(page, { token, ...extra })
   return token
+}
+
+/** A value of the app's storage, as the app stored it (null when missing). */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(name)
+    return text === null ? null : (JSON.parse(text) as unknown)
+  }, key)
+}
+
+/** The navigation-bar title of the page on top. */
+export function visibleTitle(page: Page): Locator {
+  return page.locator('.page:visible [data-testid="nav-title"]')
 }

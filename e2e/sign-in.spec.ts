@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO_CODE, expect, seedStorage, test } from './fixtures'
+import { stored, visibleTitle } from './session'
 
 const SIGN_IN = '/#/pages/login/index'
 
@@ -7,16 +8,7 @@ function signInPage(page: Page) {
   return page.locator('.page[data-route="pages/login/index"]')
 }
 
-function visibleTitle(page: Page) {
-  return page.locator('.page:visible [data-testid="nav-title"]')
-}
 
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(name)
-    return text === null ? null : (JSON.parse(text) as unknown)
-  }, key)
-}
 
 test.describe('sign-in', () => {
   test('from the home tab signed out, the login prompt leads to sign-in by e-mail code and back', async ({ page }) => {
