@@ -3,22 +3,10 @@ import type { DeviceRecord } from '../store/types'
 import type { EnergyFigures, HomeCardItem, LiveDevice } from './model'
 import { round } from './round'
 
-export interface HomeLiveSummary {
-  powerGeneration: number
-  todayGeneration: number
-  yesterdayGeneration: number
-  totalGeneration: number
-  powerConsumption: number
-  todayConsumption: number
-  yesterdayConsumption: number
-  totalConsumption: number
-}
+// The summary and the counts are what the app reads of a push; one definition serves both sides.
+import type { HomeDeviceStats, HomeLiveSummary } from '../../src/composables/home/home-message'
 
-export interface HomeDeviceStats {
-  total: number
-  online: number
-  offline: number
-}
+export type { HomeDeviceStats, HomeLiveSummary }
 
 export interface HomeDeviceCard {
   id: string

@@ -6,6 +6,7 @@ import type { ModelSimulation } from '../model'
 import type { MpptReading } from '../readings'
 import type { DeviceSnapshot } from '../../store/types'
 import { drift, numberSetting, pvAvailable, pvSource, stringVoltage } from './common'
+import { MPPT_SNAPSHOT_KEYS } from '../../../src/pages/device/mppt/mppt-tables'
 
 /** Battery type code of a lithium bank; the others are lead-acid kinds. */
 const LITHIUM = 3
@@ -14,20 +15,7 @@ const FLOAT_FROM_SOC = 96
 const CONVERTER_EFFICIENCY = 0.97
 
 /** The snapshot keys of the charge configuration, and the charging switch. */
-const SETTING_KEYS = [
-  'remoteControlDisabled',
-  'batteryType',
-  'voltageRecognitionType',
-  'ratedVoltage',
-  'floatVoltage',
-  'equalizeVoltage',
-  'maxChargeCurrent',
-  'hardwareMaxChargeCurrent',
-  'dischargeVoltageLow',
-  'underVoltageRecovery',
-  'overVoltage',
-  'overVoltageRecovery',
-] as const
+const SETTING_KEYS = ['remoteControlDisabled', ...MPPT_SNAPSHOT_KEYS] as const
 
 interface Bank {
   rated: number

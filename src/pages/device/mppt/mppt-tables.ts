@@ -1,5 +1,20 @@
 /** The code tables and per-model rows of the MPPT controller settings screen. */
 
+/** The snapshot fields of the charge and discharge configuration. */
+export const MPPT_SNAPSHOT_KEYS = [
+  'batteryType',
+  'voltageRecognitionType',
+  'ratedVoltage',
+  'floatVoltage',
+  'equalizeVoltage',
+  'maxChargeCurrent',
+  'hardwareMaxChargeCurrent',
+  'dischargeVoltageLow',
+  'underVoltageRecovery',
+  'overVoltage',
+  'overVoltageRecovery',
+] as const
+
 export const batteryTypeMap: Record<number, string> = {
   0: '铅酸免维护',
   1: '铅酸胶体',
