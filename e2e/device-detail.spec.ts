@@ -124,6 +124,7 @@ test.describe('device detail pages, signed in', () => {
     page,
     request,
     server,
+    demo,
   }) => {
     await signIn(page, request, server)
     const channels = watchDeviceChannels(page)
@@ -145,11 +146,14 @@ test.describe('device detail pages, signed in', () => {
     await expect(screenOf(page, MPPT)).toBeVisible()
     await expectLiveUpdates(page, MPPT)
     await expect.poll(() => channels.open().length, { timeout: 10_000 }).toBe(1)
+    // The server agrees: it holds exactly one channel for this device.
+    await expect.poll(() => demo.openChannels.count('device:TVX1005'), { timeout: 10_000 }).toBe(1)
     expect(channels.all.length).toBeGreaterThan(1)
 
     await screenOf(page, MPPT).locator('.nav-bar__back').click()
     await expect(screenOf(page, MPPT)).toHaveCount(0)
     await expect.poll(() => channels.open().length, { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => demo.openChannels.count('device'), { timeout: 10_000 }).toBe(0)
   })
 })
 

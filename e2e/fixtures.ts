@@ -3,11 +3,14 @@
  * on a free port, so that what one test writes never reaches another.
  */
 import { test as base, expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 
 export const DEMO_CODE = '246810'
 
 interface Fixtures {
+  /** The demo server itself, for what a test reads of it (its open channels). */
+  demo: FastifyInstance
   /** The demo server's address, e.g. "http://127.0.0.1:41234". */
   server: string
 }
@@ -19,11 +22,16 @@ interface Options {
 
 export const test = base.extend<Fixtures & Options>({
   latestVersion: [undefined, { option: true }],
-  server: async ({ latestVersion }, use) => {
+  demo: async ({ latestVersion }, use) => {
     const app = buildServer({ staticDir: 'dist', logger: false, loginCode: DEMO_CODE, latestVersion })
-    const address = await app.listen({ host: '127.0.0.1', port: 0 })
-    await use(address)
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    await use(app)
     await app.close()
+  },
+  server: async ({ demo }, use) => {
+    const address = demo.server.address()
+    if (typeof address !== 'object' || address === null) throw new Error('the demo server is not listening')
+    await use(`http://127.0.0.1:${address.port}`)
   },
   baseURL: async ({ server }, use) => use(server),
 })

@@ -6,6 +6,7 @@ import './fastify-augment'
 import { chooseSubprotocol } from './auth'
 import { installErrorHandling } from './http/errors'
 import { liveSettings, type LiveOptions } from './live/options'
+import { OpenChannels } from './live/open-channels'
 import { simulationOf } from './live/simulation'
 import { loggerOptions } from './log'
 import { apiRoutes } from './routes'
@@ -41,6 +42,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // The devices' live values show in every read of the store from the start, channels or not.
   simulationOf(store, { now, utcOffsetMinutes: liveSettings(options.live).utcOffsetMinutes })
   app.decorate('store', store)
+  app.decorate('openChannels', new OpenChannels())
   installErrorHandling(app)
 
   // Channels answer the `bearer` subprotocol, which carries the token of a browser client.

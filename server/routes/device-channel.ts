@@ -21,6 +21,7 @@ export function deviceChannelRoutes(app: FastifyInstance, { simulation, pushes, 
       if (!device || !app.store.roleOf(device.familyId, user.id)) return { close: CHANNEL_CLOSE.deviceNotFound }
       return { text: JSON.stringify(simulation.live(device, locale).reading) }
     }
+    app.openChannels.add(socket, `device:${deviceId}`)
     pushes.serve(socket, intervalMs, next)
   })
 }

@@ -28,6 +28,7 @@ export function homeChannelRoutes(app: FastifyInstance, { simulation, pushes, in
       if (!app.store.roleOf(familyId, user.id)) return { close: CHANNEL_CLOSE.familyNotFound }
       return { text: JSON.stringify(homeMessage(familyId, app.store.devicesOf(familyId), live, locale)) }
     }
+    app.openChannels.add(socket, `home:${familyId ?? ''}`)
     pushes.serve(socket, intervalMs, next)
   })
 }
