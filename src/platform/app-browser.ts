@@ -197,13 +197,16 @@ function copyWithTextArea(doc: Document, text: string): boolean {
   }
 }
 
+/** The app draws a phone-wide frame; on a wider screen the frame, not the window, is what it lays out in. */
+export const APP_FRAME_MAX_WIDTH = 520
+
 /** The host of a real page. */
 export function windowHost(win: Window): BrowserAppHost {
   const subtle = win.crypto?.subtle
   return {
     fetch: win.fetch.bind(win),
     location: win.location,
-    windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    windowSize: () => ({ width: Math.min(win.innerWidth, APP_FRAME_MAX_WIDTH), height: win.innerHeight }),
     clipboard: win.navigator.clipboard,
     copyByCommand: (text) => copyWithTextArea(win.document, text),
     sha256: async (bytes) => {
