@@ -134,12 +134,17 @@ test.describe('device detail pages, signed in', () => {
 
     // Cover the page with its settings page and come back, without waiting for the channel.
     await page.evaluate(async (settings) => {
-      const pause = () => new Promise((resolve) => setTimeout(resolve, 15))
+      // Each step waits for the browser's own move only: a hash set before the last back
+      // has landed would name the entry already shown and add none.
+      const moved = (event: 'hashchange' | 'popstate') =>
+        new Promise((resolve) => window.addEventListener(event, resolve, { once: true }))
       for (let cycle = 0; cycle < 20; cycle++) {
+        const forward = moved('hashchange')
         window.location.hash = settings
-        await pause()
+        await forward
+        const back = moved('popstate')
         history.back()
-        await pause()
+        await back
       }
     }, '#/pages/device/mppt/settings?deviceId=TVX1005&model=yuhui_mppt')
 

@@ -152,6 +152,18 @@ describe('history mirror', () => {
     expect(log).toEqual(['b.unload', 'a.load {"k":"1"}', 'a.show'])
   })
 
+  it('a back pressed before a typed link has opened leaves the page below in the history entry', async () => {
+    const history = new FakeHistory()
+    const { flush } = await start(history)
+    await push('/pages/a')
+    const shown = history.current
+    history.userLink({ route: 'pages/b', query: {} })
+    history.userBack()
+    await flush()
+    expect(currentPages().map((page) => page.route)).toEqual(['tabs/home', 'pages/a'])
+    expect(history.current).toEqual(shown)
+  })
+
   it('opens a typed link over the entry page', async () => {
     const { log } = await start(new FakeHistory({ state: null, link: { route: 'pages/a', query: { q: 'v' } } }))
     expect(log).toEqual(['a.load {"q":"v"}', 'a.show'])

@@ -34,6 +34,11 @@ const state: StackState = {
 
 let queue: Promise<unknown> = Promise.resolve()
 
+// Counts the browser's moves as they happen, ahead of the queue that follows them:
+// a typed link may only rewrite the history entry it landed on while that entry
+// is still the browser's current one.
+let userMoves = 0
+
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   const run = queue.then(operation)
   queue = run.catch(() => undefined)
@@ -220,13 +225,18 @@ export function back(delta = 1): Promise<void> {
 
 /** Follows the browser's back and forward buttons and typed links. */
 function followUserMove(target: HistoryState | null, link: ParsedUrl | null): Promise<void> {
+  const move = ++userMoves
+  // Once the browser has moved on, the current entry belongs to a later move.
+  const replaceLinkEntry = () => {
+    if (move === userMoves) state.history?.replace(stateOf(historyEntries()))
+  }
   return enqueue(async () => {
     if (!target) {
       if (!link) return
       const def = state.routes.get(link.route)
       if (!def) {
         console.warn('[navigation] ignoring a link to an unknown page:', link.route)
-        state.history?.replace(stateOf(historyEntries()))
+        replaceLinkEntry()
         return
       }
       const top = topPage.value
@@ -237,7 +247,7 @@ function followUserMove(target: HistoryState | null, link: ParsedUrl | null): Pr
       } else {
         state.stack.push(newPage(def, link.query, true))
       }
-      state.history?.replace(stateOf(historyEntries()))
+      replaceLinkEntry()
       const page = topPage.value
       if (page) await open(page)
       return

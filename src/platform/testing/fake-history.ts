@@ -47,6 +47,13 @@ export class FakeHistory implements HistoryDriver {
     this.handler(this.entries[this.index] ?? null, null)
   }
 
+  /** A link typed into the address bar: a new entry without state. */
+  userLink(link: ParsedUrl): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { tervolux: true, stack: [] }]
+    this.index = this.entries.length - 1
+    this.handler(null, link)
+  }
+
   userForward(): void {
     if (this.index >= this.entries.length - 1) return
     this.index++
