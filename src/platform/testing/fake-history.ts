@@ -4,7 +4,8 @@ import type { ParsedUrl } from '../navigation/url'
 
 /** Session history in memory; `userBack` plays the browser's back button. */
 export class FakeHistory implements HistoryDriver {
-  entries: HistoryState[] = []
+  /** null stands for an entry the browser made for a typed link, before the app wrote its state. */
+  entries: (HistoryState | null)[] = []
   index = -1
   private handler: (state: HistoryState | null, link: ParsedUrl | null) => void = () => {}
 
@@ -49,7 +50,7 @@ export class FakeHistory implements HistoryDriver {
 
   /** A link typed into the address bar: a new entry without state. */
   userLink(link: ParsedUrl): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), { tervolux: true, stack: [] }]
+    this.entries = [...this.entries.slice(0, this.index + 1), null]
     this.index = this.entries.length - 1
     this.handler(null, link)
   }
@@ -61,6 +62,6 @@ export class FakeHistory implements HistoryDriver {
   }
 
   get current(): HistoryState | undefined {
-    return this.entries[this.index]
+    return this.entries[this.index] ?? undefined
   }
 }
