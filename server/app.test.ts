@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_USER_ID } from './store/seed'
-import { call, testServer } from './testing'
+import { call, testServer } from './app.testing'
 import type { VersionInfo } from './version-info'
 
 describe('version check', () => {

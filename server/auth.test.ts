@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { bearerToken, chooseSubprotocol, queryToken, subprotocolToken } from './auth'
 import { DEMO_USER_ID } from './store/seed'
-import { call, DEVICE, testServer } from './testing'
+import { call, DEVICE, testServer } from './app.testing'
 
 describe('token parsing', () => {
   it.each([

@@ -1,9 +1,9 @@
 // The platform first: the modules below read storage and the page origin as they load.
 import { history } from '@/platform/install'
 // The single instances, in their order: the server configuration, the localisation runtime, the update manager.
-import '@/utils/server-config'
+import '@/services/server-config'
 import { localisation } from '@/locale'
-import '@/utils/update'
+import '@/services/update'
 import { createApp } from 'vue'
 import { setTabItems, startNavigation } from '@/platform/navigation'
 import { staticUrl } from '@/utils/static-url'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { languageOf } from './language'
 import { DEMO_USER_ID } from '../store/seed'
-import { call, DEVICE, testServer } from '../testing'
+import { call, DEVICE, testServer } from '../app.testing'
 
 describe('languageOf', () => {
   it.each([

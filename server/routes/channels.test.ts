@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID, MEMBER_USER_ID, NEIGHBOUR_FAMILY_ID, SECOND_DEMO_FAMILY_ID } from '../store/seed'
-import { DEVICE } from '../testing'
-import { connect, listeningServer, type ChannelClient } from './channel-test-client'
+import { DEVICE } from '../app.testing'
+import { connect, listeningServer, type ChannelClient } from './channel-client.testing'
 
 const HOME_MS = 3000
 const DEVICE_MS = 2000

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_FAMILY_ID, DEMO_USER_ID, SECOND_DEMO_FAMILY_ID } from '../store/seed'
 import type { FamilyRole } from '../store/types'
-import { call, DEVICE, testServer, tokenWithRole } from '../testing'
-import { connect, listeningServer } from './channel-test-client'
+import { call, DEVICE, testServer, tokenWithRole } from '../app.testing'
+import { connect, listeningServer } from './channel-client.testing'
 
 let app: FastifyInstance
 let demo: string

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID } from '../store/seed'
 import type { FamilyRole } from '../store/types'
-import { call, DEVICE, tokenWithRole } from '../testing'
-import { connect, listeningServer, type ChannelClient } from './channel-test-client'
+import { call, DEVICE, tokenWithRole } from '../app.testing'
+import { connect, listeningServer, type ChannelClient } from './channel-client.testing'
 
 const INTERVAL = 2000
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID } from '../store/seed'
 import type { DeviceInfo, DeviceSnapshot, FamilySummary } from '../store/types'
-import { call, DEVICE, FIXED_NOW, testServer } from '../testing'
+import { call, DEVICE, FIXED_NOW, testServer } from '../app.testing'
 
 let app: FastifyInstance
 let token: string

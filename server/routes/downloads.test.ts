@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { call, testServer } from '../testing'
+import { call, testServer } from '../app.testing'
 import { PACKAGE_SIZE, type VersionInfo } from '../version-info'
 
 describe('package download', () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_USER_ID, MEMBER_USER_ID } from '../store/seed'
 import { DEVICE_MODELS, type FamilySummary, type UserInfo } from '../store/types'
-import { call, testServer } from '../testing'
+import { call, testServer } from '../app.testing'
 
 describe('family list and user info', () => {
   const app = testServer()

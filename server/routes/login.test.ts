@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { FamilySummary, UserInfo } from '../store/types'
-import { call, FIXED_NOW, testServer } from '../testing'
+import { call, FIXED_NOW, testServer } from '../app.testing'
 import { codeLogLine } from './login'
 
 type Kind = 'email' | 'phone'

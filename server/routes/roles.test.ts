@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { FamilyRole } from '../store/types'
-import { call, DEVICE, tokenWithRole, testServer } from '../testing'
+import { call, DEVICE, tokenWithRole, testServer } from '../app.testing'
 
 function infoOf(app: FastifyInstance, deviceId: string) {
   const device = app.store.device(deviceId)

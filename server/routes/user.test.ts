@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_USER_ID } from '../store/seed'
 import type { UserInfo } from '../store/types'
-import { call, testServer } from '../testing'
+import { call, testServer } from '../app.testing'
 
 describe('nickname', () => {
   it('keeps a new nickname as typed and shows it in the next user info', async () => {

@@ -1,8 +1,8 @@
 /** Records of the demo store. Ids are texts for users and devices, numbers for families, as the app expects. */
 
 // The model list and the user record are the wire's own, shared with the app.
-export { DEVICE_MODELS, type DeviceModel, type UserInfo } from '../../src/api/records'
-import type { DeviceModel, UserInfo } from '../../src/api/records'
+export { DEVICE_MODELS, type DeviceModel, type UserInfo } from '../../src/protocol/records'
+import type { DeviceModel, UserInfo } from '../../src/protocol/records'
 
 export const FAMILY_ROLES = ['creator', 'admin', 'member'] as const
 

@@ -4,7 +4,7 @@
  * takes outside the request client (no language header, the app's default time-out).
  */
 import { request, type HttpReply } from '@/platform/http'
-import { serverConfig } from '@/utils/server-config'
+import { serverConfig } from '@/services/server-config'
 import { apiPost, storedToken } from './request'
 import { isApiSuccess, replyMessage, type ApiReply } from './types'
 

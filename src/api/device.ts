@@ -5,7 +5,7 @@ import type {
   DeviceInfo,
   DeviceSettingsChange,
   MpptVoltageSetting,
-} from './records'
+} from '@/protocol/records'
 
 export function getDeviceInfo(deviceId: string) {
   return apiGet<DeviceInfo>('/device/info', { device_id: deviceId })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/platform/testing/fakes'
-import { serverConfig } from '@/utils/server-config'
+import { serverConfig } from '@/services/server-config'
 import * as device from './device'
 import { getFamilyList } from './family'
 import { getCurrentUser, updateNickname } from './mine'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/platform/testing/fakes'
-import { serverConfig } from '@/utils/server-config'
+import { serverConfig } from '@/services/server-config'
 import { loginByEmailCode, loginByPhoneCode, sendEmailLoginCode, sendPhoneLoginCode } from './login'
 
 describe('sign-in endpoint functions', () => {

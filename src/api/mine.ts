@@ -1,5 +1,5 @@
 import { apiGet, apiPut } from './request'
-import type { UserInfo } from './records'
+import type { UserInfo } from '@/protocol/records'
 
 export function getCurrentUser() {
   return apiGet<UserInfo>('/user/info')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fetchDriver, useHttpDriver, TIMEOUT_FAILURE } from '@/platform/http'
 import { fakes } from '@/platform/testing/fakes'
-import { serverConfig } from '@/utils/server-config'
+import { serverConfig } from '@/services/server-config'
 import { apiDelete, apiGet, apiPost, apiRequest, type QueryParams } from './request'
 
 const relaunch = vi.hoisted(() => vi.fn(() => Promise.resolve()))

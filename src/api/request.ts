@@ -6,7 +6,7 @@
 import { relaunch } from '@/platform/navigation'
 import { request, type HttpMethod } from '@/platform/http'
 import { storage } from '@/platform/storage'
-import { serverConfig } from '@/utils/server-config'
+import { serverConfig } from '@/services/server-config'
 import type { ApiFailure, ApiReply } from './types'
 
 export const REQUEST_TIMEOUT_MS = 30000

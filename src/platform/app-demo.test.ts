@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EMULATOR_MODEL_MARKER } from '@/utils/update-settings'
-import { classifyInstallFailure } from '@/utils/update-install-failure'
+import { EMULATOR_MODEL_MARKER } from '@/services/update-settings'
+import { classifyInstallFailure } from '@/services/update-install-failure'
 import type { AppDriver } from './app'
 import { MemoryFileStore, browserAppDriver, type BrowserAppHost } from './app-browser'
 import { DEMO_DEVICE_MODEL, decidedLater, demoAppDriver, demoPhoneSetting, demoServerWantsPhone, pageAppDriver } from './app-demo'

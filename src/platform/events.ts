@@ -2,7 +2,7 @@
  * Global app events. A handler is removed by identity, so a screen that goes
  * away takes only its own handler with it.
  */
-import type { ServerEntry } from '@/utils/server-types'
+import type { ServerEntry } from '@/services/server-types'
 
 export interface GlobalEvents {
   languageChanged: undefined

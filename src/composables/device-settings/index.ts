@@ -23,8 +23,8 @@ export {
   NO_FIRMWARE_VERSION,
 } from './device-record'
 export type { DeviceRecord, DeviceSnapshot, SnapshotRead } from './device-record'
-export { default as SettingsRow } from './components/SettingsRow.vue'
-export { default as SettingsGroupHeader } from './components/SettingsGroupHeader.vue'
-export { default as SettingsSwitchRow } from './components/SettingsSwitchRow.vue'
-export { default as SignalStrengthRow } from './components/SignalStrengthRow.vue'
-export { default as SettingsButton } from './components/SettingsButton.vue'
+export { default as SettingsRow } from '@/components/settings/SettingsRow.vue'
+export { default as SettingsGroupHeader } from '@/components/settings/SettingsGroupHeader.vue'
+export { default as SettingsSwitchRow } from '@/components/settings/SettingsSwitchRow.vue'
+export { default as SignalStrengthRow } from '@/components/settings/SignalStrengthRow.vue'
+export { default as SettingsButton } from '@/components/settings/SettingsButton.vue'

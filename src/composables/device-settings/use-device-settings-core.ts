@@ -14,12 +14,12 @@ import {
   resetDeviceEnergy,
   updateDeviceSettings,
 } from '@/api/device'
-import type { DeviceSettingsChange } from '@/api/records'
+import type { DeviceSettingsChange } from '@/protocol/records'
 import { isApiSuccess, replyMessage, type ApiReply } from '@/api/types'
 import { push, routeUrl, switchTab, type RouteQuery } from '@/platform/navigation'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { createLogger } from '@/utils/log'
-import { isSignedIn } from '@/utils/session'
+import { isSignedIn } from '@/services/session'
 import { readNonNegativeDecimal } from './decimal'
 import { firmwareVersionOf, readDeviceRecord, readSnapshot, type DeviceRecord, type DeviceSnapshot } from './device-record'
 import { useScreenTimers, type ScreenTimers } from './screen-timers'

@@ -4,8 +4,8 @@ import { back, onLoad, onShow, push } from '@/platform/navigation'
 import type { FakeSocket } from '@/platform/testing/fake-socket'
 import { fakes } from '@/platform/testing/fakes'
 import { mountApp } from '@/platform/testing/mount-app'
-import { serverConfig } from '@/utils/server-config'
-import { isSignedIn } from '@/utils/session'
+import { serverConfig } from '@/services/server-config'
+import { isSignedIn } from '@/services/session'
 import { DEVICE_SOCKET_TEXTS as TEXT, useDeviceSocket, type DeviceSocket, type DeviceSocketVariant } from './use-device-socket'
 
 type Reading = Record<string, unknown>

@@ -1,7 +1,7 @@
 /** The fixed values the home page shows to a visitor who is not signed in. */
-import type { FamilySummary } from '@/api/records'
+import type { FamilySummary } from '@/protocol/records'
 import { translate } from '@/locale'
-import type { HomeDeviceCard } from '@/utils/device-card'
+import type { HomeDeviceCard } from '@/composables/home/device-card'
 import type { HomeDeviceStats } from './home-message'
 
 export const DEMO_FAMILY_ID = 1

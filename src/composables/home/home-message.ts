@@ -3,7 +3,7 @@
  * The page applies a message only when it belongs to its family; this module
  * only says what a text holds.
  */
-import type { DeviceId, HomeDeviceCard, HomeDeviceCardItem } from '@/utils/device-card'
+import type { DeviceId, HomeDeviceCard, HomeDeviceCardItem } from '@/composables/home/device-card'
 import { createLogger } from '@/utils/log'
 
 const log = createLogger('HomeMessage')

@@ -9,8 +9,8 @@ import { saveDeviceOrder } from '@/api/home'
 import { replyMessage } from '@/api/types'
 import { translate as t } from '@/locale'
 import { toast } from '@/platform/ui'
-import type { HomeDeviceCard } from '@/utils/device-card'
-import type { FamilyId } from '@/utils/family-selection'
+import type { HomeDeviceCard } from '@/composables/home/device-card'
+import type { FamilyId } from '@/composables/family/family-selection'
 import { createLogger } from '@/utils/log'
 
 const log = createLogger('HomePage')

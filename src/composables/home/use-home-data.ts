@@ -4,9 +4,9 @@
  * replaced whole.
  */
 import { ref, shallowRef } from 'vue'
-import type { FamilySummary } from '@/api/records'
-import type { HomeDeviceCard } from '@/utils/device-card'
-import type { FamilyId } from '@/utils/family-selection'
+import type { FamilySummary } from '@/protocol/records'
+import type { HomeDeviceCard } from '@/composables/home/device-card'
+import type { FamilyId } from '@/composables/family/family-selection'
 import { createLogger } from '@/utils/log'
 import { DEMO_FAMILY_ID, DEMO_STATS, demoDevices, demoFamily } from './home-demo'
 import { EMPTY_STATS, EMPTY_SUMMARY, type HomeDeviceStats, type HomeLiveSummary, type HomeMessage } from './home-message'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/platform/testing/fakes'
-import { openDetailPage, topOfStack } from '@/pages/device/components/detail-page.testing'
+import { openDetailPage, topOfStack } from '@/components/device/detail-page.testing'
 import SmartSocketDetailPage from './detail.vue'
 
 const ROUTE = 'packageDevice/smart_socket/detail'

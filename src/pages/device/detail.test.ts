@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/platform/testing/fakes'
-import { openDetailPage, topOfStack } from './components/detail-page.testing'
+import { openDetailPage, topOfStack } from '@/components/device/detail-page.testing'
 import CoulombMeterDetailPage from './detail.vue'
 
 const ROUTE = 'pages/device/detail'

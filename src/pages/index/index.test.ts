@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { FamilySummary } from '@/api/records'
+import type { FamilySummary } from '@/protocol/records'
 import { setLanguage } from '@/locale'
 import { emit, listenerCount, on } from '@/platform/events'
 import { currentPages, relaunch, switchTab, type RouteDef } from '@/platform/navigation'
 import { fakes } from '@/platform/testing/fakes'
 import type { FakeSocket } from '@/platform/testing/fake-socket'
 import { mountApp, type MountedApp } from '@/platform/testing/mount-app'
-import { triggerDrag, triggerPointer } from './components/pointer-testing'
+import { triggerDrag, triggerPointer } from './components/pointer.testing'
 import HomePage from './index.vue'
 
 const Stub = defineComponent({ render: () => h('div', { 'data-testid': 'stub-page' }) })

@@ -7,7 +7,7 @@ import { on } from '@/platform/events'
 import { currentPages, push, relaunch, switchTab, topPage, type RouteDef } from '@/platform/navigation'
 import { fakes } from '@/platform/testing/fakes'
 import { mountApp, type MountedApp } from '@/platform/testing/mount-app'
-import { appUpdater, type UpdateStatus } from '@/utils/update'
+import { appUpdater, type UpdateStatus } from '@/services/update'
 import MinePage from './index.vue'
 
 const Stub = defineComponent({ render: () => h('div', { 'data-testid': 'stub-page' }) })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/platform/testing/fakes'
-import { openDetailPage, topOfStack } from '../components/detail-page.testing'
+import { openDetailPage, topOfStack } from '@/components/device/detail-page.testing'
 import MpptDetailPage from './detail.vue'
 
 const ROUTE = 'pages/device/mppt/detail'

@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { computeGridGeometry } from '@/composables/home/grid-geometry'
 import { demoDevices } from '@/composables/home/home-demo'
 import { setLanguage } from '@/locale'
-import type { HomeDeviceCard } from '@/utils/device-card'
+import type { HomeDeviceCard } from '@/composables/home/device-card'
 import DeviceGrid from './DeviceGrid.vue'
-import { triggerDrag, triggerPointer, type PointerKind } from './pointer-testing'
+import { triggerDrag, triggerPointer, type PointerKind } from './pointer.testing'
 
 const { geometry } = computeGridGeometry(375)
 

@@ -5,7 +5,7 @@
  */
 import { setBarColors } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { createLogger } from './log'
+import { createLogger } from '@/utils/log'
 
 const log = createLogger('theme')
 

@@ -5,7 +5,7 @@
 import { APP_ENV, SERVER_STORAGE_KEY, buildServerList } from '@/config/build'
 import { request, isHttpFailure } from '@/platform/http'
 import { storage } from '@/platform/storage'
-import { createLogger } from './log'
+import { createLogger } from '@/utils/log'
 import type { EnvironmentInfo, ServerEntry, ServerTestResult } from './server-types'
 
 export type { ServerEntry, ServerTestResult, EnvironmentInfo } from './server-types'

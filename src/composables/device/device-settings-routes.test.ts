@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEVICE_MODELS } from '@/api/records'
+import { DEVICE_MODELS } from '@/protocol/records'
 import { pageTable } from '@/pages'
 import { deviceSettingsRoutes, settingsRouteFor } from './device-settings-routes'
 

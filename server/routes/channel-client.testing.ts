@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import type { ServerOptions } from '../app'
-import { testServer } from '../testing'
+import { testServer } from '../app.testing'
 
 export interface ChannelClient {
   socket: WebSocket

@@ -1,5 +1,5 @@
 /** The MPPT controller's reading and what its detail screen derives from it. */
-import { fixed, operand } from '@/utils/device-values'
+import { fixed, operand } from '@/composables/device/device-values'
 
 /** One push of an MPPT controller; each field as the server sent it. */
 export interface MpptReading {

@@ -6,7 +6,7 @@ import { push } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { modal } from '@/platform/ui'
 import { createLogger } from '@/utils/log'
-import { isSignedIn } from '@/utils/session'
+import { isSignedIn } from '@/services/session'
 
 const log = createLogger('LoginRequiredPrompt')
 

@@ -21,7 +21,7 @@ import {
   type WaitingDialog,
 } from '@/platform/app'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
-import { createLogger } from './log'
+import { createLogger } from '@/utils/log'
 import { classifyInstallFailure } from './update-install-failure'
 import {
   DOWNLOAD_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 /** The signed-in user as the Mine tab reads it from the server's record. */
-import type { UserInfo } from '@/api/records'
+import type { UserInfo } from '@/protocol/records'
 
 export const EMPTY_USER: UserInfo = { publicId: '', nickname: '', avatar: '', email: '', phone: '' }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FamilySummary } from '@/api/records'
+import type { FamilySummary } from '@/protocol/records'
 import { fakes } from '@/platform/testing/fakes'
 import {
   isOtherFamily,

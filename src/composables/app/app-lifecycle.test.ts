@@ -5,7 +5,7 @@ import { emitAppShow } from '@/platform/lifecycle'
 import { setTabItems, tabBar } from '@/platform/navigation'
 import { setLanguage } from '@/locale'
 import { onLaunch, setTabBarLanguage, useAppLifecycle } from './app-lifecycle'
-import { tabBarTable } from './pages'
+import { tabBarTable } from '@/pages'
 
 beforeEach(() => {
   setTabItems([...tabBarTable])

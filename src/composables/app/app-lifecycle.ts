@@ -4,8 +4,8 @@ import { onAppHide, onAppShow } from '@/platform/lifecycle'
 import { setTabText } from '@/platform/navigation'
 import { getLanguage, translate } from '@/locale'
 import { createLogger } from '@/utils/log'
-import { appUpdater } from '@/utils/update'
-import { LAUNCH_CHECK_DELAY_MS } from '@/utils/update-settings'
+import { appUpdater } from '@/services/update'
+import { LAUNCH_CHECK_DELAY_MS } from '@/services/update-settings'
 
 const log = createLogger('App')
 

@@ -4,9 +4,9 @@
  * family becomes current and its id and role are stored. An empty list selects
  * nothing. The home and Smart tabs follow this rule.
  */
-import type { FamilySummary } from '@/api/records'
+import type { FamilySummary } from '@/protocol/records'
 import { storage } from '@/platform/storage'
-import { createLogger } from './log'
+import { createLogger } from '@/utils/log'
 
 const log = createLogger('FamilySelection')
 

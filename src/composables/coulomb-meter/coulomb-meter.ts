@@ -1,7 +1,7 @@
 /** The coulomb meter's reading and what its detail screen derives from it. */
-import { batteryColor } from '@/utils/battery-color'
-import { formatDate, formatRemainingTime } from '@/utils/device-time'
-import { fixed, operand, shownValue } from '@/utils/device-values'
+import { batteryColor } from '@/composables/device/battery-color'
+import { formatDate, formatRemainingTime } from '@/composables/device/device-time'
+import { fixed, operand, shownValue } from '@/composables/device/device-values'
 
 /** One push of a coulomb meter; each field as the server sent it. */
 export interface CoulombMeterReading {

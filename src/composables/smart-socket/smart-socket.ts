@@ -1,6 +1,6 @@
 /** The smart socket's reading, as the detail screen keeps and shows it. */
 import type { DeviceLiveMessage } from '@/composables/device-socket'
-import { shownValue } from '@/utils/device-values'
+import { shownValue } from '@/composables/device/device-values'
 
 /** One push of a smart socket, each field as the server sent it, plus `powerOn`. */
 export interface SmartSocketRecord {

@@ -5,12 +5,12 @@
  */
 import { onScopeDispose, type ShallowRef } from 'vue'
 import { relayFailure, setRelayState, type RelayState } from '@/api/device-control'
-import { showLoginRequiredPrompt } from '@/components/login-required-prompt'
+import { showLoginRequiredPrompt } from '@/composables/login/login-required-prompt'
 import type { HttpReply } from '@/platform/http'
 import { onHide, onUnload } from '@/platform/navigation'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { createLogger } from '@/utils/log'
-import { isSignedIn } from '@/utils/session'
+import { isSignedIn } from '@/services/session'
 import type { SmartSocketRecord } from './smart-socket'
 
 const log = createLogger('SmartSocketDetailPage')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setLanguage } from '@/locale'
 import { fakes } from '@/platform/testing/fakes'
-import type { FamilySummary } from '@/api/records'
+import type { FamilySummary } from '@/protocol/records'
 import FamilyHeader from './FamilyHeader.vue'
 
 const push = vi.hoisted(() => vi.fn(() => Promise.resolve()))

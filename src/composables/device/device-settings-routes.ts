@@ -1,5 +1,5 @@
 /** The settings screen that the gear of each device's detail screen opens, by model id. */
-import type { DeviceModel } from '@/api/records'
+import type { DeviceModel } from '@/protocol/records'
 
 export const deviceSettingsRoutes: Record<DeviceModel, string> = {
   foosion: 'pages/device/settings',
