@@ -4,7 +4,7 @@ import type { EnergyFigures, HomeCardItem, LiveDevice } from './model'
 import { round } from './round'
 
 // The summary and the counts are what the app reads of a push; one definition serves both sides.
-import type { HomeDeviceStats, HomeLiveSummary } from '../../src/composables/home/home-message'
+import type { HomeDeviceStats, HomeLiveSummary } from '../../src/protocol/home-message'
 
 export type { HomeDeviceStats, HomeLiveSummary }
 

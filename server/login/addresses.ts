@@ -1,4 +1,4 @@
-import { isValidEmail, isValidPhone } from '../../src/composables/login/rules'
+import { isValidEmail, isValidPhone } from '../../src/protocol/addresses'
 import { badRequest } from '../http/envelope'
 import { requiredText, type JsonObject } from '../http/body'
 import type { Text } from '../http/language'

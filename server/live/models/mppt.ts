@@ -6,7 +6,7 @@ import type { ModelSimulation } from '../model'
 import type { MpptReading } from '../readings'
 import type { DeviceSnapshot } from '../../store/types'
 import { drift, numberSetting, pvAvailable, pvSource, stringVoltage } from './common'
-import { MPPT_SNAPSHOT_KEYS } from '../../../src/composables/mppt/mppt-tables'
+import { MPPT_SNAPSHOT_KEYS } from '../../../src/protocol/snapshot-keys'
 
 /** Battery type code of a lithium bank; the others are lead-acid kinds. */
 const LITHIUM = 3

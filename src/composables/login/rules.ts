@@ -3,21 +3,11 @@
  * the toast to show, or null when the input may be sent; the first failing check wins.
  */
 
-/** Characters other than white space and "@", an "@", then such characters with a full stop among them. */
-export const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+import { isValidEmail, isValidPhone } from '@/protocol/addresses'
 
-/** Eleven digits: "1", then 3 to 9, then nine more. */
-export const PHONE_RULE = /^1[3-9]\d{9}$/
+export { EMAIL_RULE, PHONE_RULE, isValidEmail, isValidPhone } from '@/protocol/addresses'
 
 export type LoginType = 'email' | 'phone'
-
-export function isValidEmail(text: string): boolean {
-  return EMAIL_RULE.test(text)
-}
-
-export function isValidPhone(text: string): boolean {
-  return PHONE_RULE.test(text)
-}
 
 const ADDRESS = {
   email: { required: 'login.emailRequired', formatError: 'login.emailFormatError', valid: isValidEmail },

@@ -1,19 +1,6 @@
 /** The code tables and per-model rows of the MPPT controller settings screen. */
 
-/** The snapshot fields of the charge and discharge configuration. */
-export const MPPT_SNAPSHOT_KEYS = [
-  'batteryType',
-  'voltageRecognitionType',
-  'ratedVoltage',
-  'floatVoltage',
-  'equalizeVoltage',
-  'maxChargeCurrent',
-  'hardwareMaxChargeCurrent',
-  'dischargeVoltageLow',
-  'underVoltageRecovery',
-  'overVoltage',
-  'overVoltageRecovery',
-] as const
+export { MPPT_SNAPSHOT_KEYS } from '@/protocol/snapshot-keys'
 
 export const batteryTypeMap: Record<number, string> = {
   0: '铅酸免维护',
