@@ -1,6 +1,6 @@
 /**
  * Builds the app and measures what a phone pays to open it: the gzip size of the
- * JavaScript the first screen loads, of each route group, and the time from
+ * JavaScript the first screen loads, of what each lazy route adds, and the time from
  * navigation start to the tab bar being drawn in headless Chromium.
  */
 import { readFileSync } from 'node:fs'
@@ -91,10 +91,10 @@ async function main() {
 
   for (const key of Object.keys(manifest)) {
     const chunk = manifest[key]
-    if (!chunk?.isDynamicEntry || !/\/screens\.ts$/.test(chunk.src ?? key)) continue
+    if (!chunk?.isDynamicEntry || !/^src\/(pages|package\w+)\/.*\.vue$/.test(chunk.src ?? key)) continue
     const extra = [...closure(manifest, key)].filter((item) => !first.has(item))
-    const group = (chunk.src ?? key).replace(/^src\//, '').replace(/\/screens\.ts$/, '')
-    console.log(`route group ${group}: ${sizeOf(manifest, extra).toFixed(1)} kB gzip beyond the first screen`)
+    const route = (chunk.src ?? key).replace(/^src\//, '').replace(/\.vue$/, '')
+    console.log(`route ${route}: ${sizeOf(manifest, extra).toFixed(1)} kB gzip beyond the first screen`)
   }
 
   const executablePath = findChromium()

@@ -16,8 +16,8 @@ describe('page table', () => {
 
   it('makes the four tab routes the only tab pages, and the home page the only pull-down page', () => {
     const tabs = pageTable.filter((def) => def.tabIndex !== undefined)
-    expect(tabs.map((def) => [def.tabIndex, def.route])).toEqual(
-      expect.arrayContaining(tabBarTable.map((tab, index) => [index, tab.route])),
+    expect(tabs.map((def) => [def.tabIndex, def.route]).sort()).toEqual(
+      tabBarTable.map((tab, index) => [index, tab.route]).sort(),
     )
     expect(tabs.every((def) => def.quit)).toBe(true)
     expect(pageTable.filter((def) => def.pullDown).map((def) => def.route)).toEqual(['pages/index/index'])

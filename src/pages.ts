@@ -1,44 +1,53 @@
 /**
- * The page table: every screen's route, initial title and page settings. A
- * route that is not here is no screen. The first entry is the entry page.
+ * The page table: every screen's route, initial title and page settings, and how its
+ * screen loads. A route that is not here is no screen; a route without a screen opens
+ * an empty page with its title. The first entry is the entry page.
+ *
+ * The tab screens come with the app; every other screen is its own lazy chunk, so a
+ * route loads what it shows (code that several screens share goes into shared chunks).
  */
+import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigation'
-import { loadScreen, type ScreenGroup } from './screens'
+import HomePage from './pages/index/index.vue'
+import MinePage from './pages/mine/index.vue'
 
 type PageSettings = Omit<RouteDef, 'route' | 'load'>
+type ScreenLoader = () => Promise<Component | null>
 
-function page(route: string, title: string | undefined, settings: PageSettings = {}): RouteDef {
-  const group: ScreenGroup =
-    settings.tabIndex !== undefined ? 'tabs' : (route.split('/')[0] as Exclude<ScreenGroup, 'tabs'>)
-  return {
-    route,
-    ...(title === undefined ? {} : { title }),
-    ...settings,
-    load: () => loadScreen(group, route),
-  }
+const withApp =
+  (screen: Component): ScreenLoader =>
+  () =>
+    Promise.resolve(screen)
+const lazy =
+  (load: () => Promise<{ default: Component }>): ScreenLoader =>
+  () =>
+    load().then((module) => module.default)
+
+function page(route: string, title: string | undefined, settings: PageSettings = {}, load?: ScreenLoader): RouteDef {
+  return { route, ...(title === undefined ? {} : { title }), ...settings, ...(load ? { load } : {}) }
 }
 
 export const pageTable: RouteDef[] = [
-  page('pages/index/index', 'Tervolux', { tabIndex: 0, entry: true, quit: true, pullDown: true, background: '#ffffff' }),
-  page('pages/login/index', '登录'),
+  page('pages/index/index', 'Tervolux', { tabIndex: 0, entry: true, quit: true, pullDown: true, background: '#ffffff' }, withApp(HomePage)),
+  page('pages/login/index', '登录', {}, lazy(() => import('./pages/login/index.vue'))),
   page('pages/energy/index', '能源', { tabIndex: 2, quit: true }),
-  page('pages/mine/index', '个人中心', { tabIndex: 3, quit: true }),
+  page('pages/mine/index', '个人中心', { tabIndex: 3, quit: true }, withApp(MinePage)),
   page('pages/smart/index', '智能', { tabIndex: 1, quit: true }),
   page('pages/device/add', '添加设备'),
   page('pages/device/wifi-setup', '选择Wi-Fi'),
-  page('pages/settings/index', '设置'),
+  page('pages/settings/index', '设置', {}, lazy(() => import('./pages/settings/index.vue'))),
   page('pages/settings/profile', '个人资料'),
   page('pages/settings/server', '服务器选择'),
-  page('pages/device/detail', '设备详情'),
+  page('pages/device/detail', '设备详情', {}, lazy(() => import('./pages/device/detail.vue'))),
   page('pages/device/ddsu666/detail', '设备详情'),
   page('pages/device/dtsu666/detail', '设备详情'),
   page('pages/device/dtsu666/peak-valley-config', '费率时段设置'),
-  page('pages/device/mppt/detail', '设备详情'),
-  page('pages/device/mppt/settings', 'MPPT设置'),
+  page('pages/device/mppt/detail', '设备详情', {}, lazy(() => import('./pages/device/mppt/detail.vue'))),
+  page('pages/device/mppt/settings', 'MPPT设置', {}, lazy(() => import('./pages/device/mppt/settings.vue'))),
   page('pages/device/makeskyblue/detail', '设备详情'),
   page('pages/device/makeskyblue/settings', '设置'),
   page('pages/device/homepage-config', '首页数据配置'),
-  page('pages/device/settings', '设备设置'),
+  page('pages/device/settings', '设备设置', {}, lazy(() => import('./pages/device/settings.vue'))),
   page('pages/common/crop', undefined, { customNavigation: true, background: '#000000' }),
   page('pages/device/consumption-landscape', '电量统计'),
   page('pages/device/home-consumption', '家庭电量统计'),
@@ -46,7 +55,7 @@ export const pageTable: RouteDef[] = [
   page('pages/device/korvane/detail', '设备详情'),
   page('pages/device/korvane/settings', '设备详情'),
   page('pages/device/growatt/detail', '设备详情'),
-  page('packageDevice/smart_socket/detail', '智能插座'),
+  page('packageDevice/smart_socket/detail', '智能插座', {}, lazy(() => import('./packageDevice/smart_socket/detail.vue'))),
   page('packageDevice/growatt/settings', '设置'),
   page('packageDevice/bms/settings', '设置'),
   page('packageCommon/smart/automation-create', '创建自动化'),
