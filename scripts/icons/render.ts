@@ -7,7 +7,7 @@
 import { readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium } from '@playwright/test'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')

@@ -44,7 +44,7 @@ export class MemoryFileStore {
 
 /** The last segment of the URL's path, reduced to characters that are safe in a file name. */
 export function fileNameOf(url: string): string {
-  let last = ''
+  let last: string
   try {
     last = new URL(url).pathname.split('/').pop() ?? ''
   } catch {

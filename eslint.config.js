@@ -1,0 +1,56 @@
+// Lint: the recommended sets of ESLint, typescript-eslint and eslint-plugin-vue; Prettier owns the layout.
+import js from '@eslint/js'
+import prettier from 'eslint-config-prettier'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      // Unused names are the type checker's job (noUnusedLocals, noUnusedParameters); a leading "_" marks one kept on purpose.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Screens keep the names their design gives them, some of one word ("index" screens, "detail").
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    // A component test mounts small host components beside the one under test.
+    files: ['**/*.test.ts', '**/*.testing.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // The demo server shares only the wire contract and the localisation tables with the app.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+src/(?!protocol/|locale/(zh|en)$))',
+              message: 'server/ imports only src/protocol/ and the localisation tables (src/locale/zh, src/locale/en).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The contract stands alone: no Vue, no platform, no other app code.
+    files: ['src/protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/**', '../**', 'vue', 'vant'], message: 'protocol/ imports nothing of the app.' }] }],
+    },
+  },
+  prettier,
+)
