@@ -49,7 +49,10 @@ export default tseslint.config(
     // The contract stands alone: no Vue, no platform, no other app code.
     files: ['src/protocol/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/**', '../**', 'vue', 'vant'], message: 'protocol/ imports nothing of the app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/**', '../**', 'vue', 'vant'], message: 'protocol/ imports nothing of the app.' }] },
+      ],
     },
   },
   prettier,

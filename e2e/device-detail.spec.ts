@@ -9,13 +9,17 @@ import { expect, test } from './fixtures'
 import { signIn } from './session'
 
 const COULOMB = { route: 'pages/device/detail', query: 'deviceId=TVX1001&model=foosion' }
-const MPPT = { route: 'pages/device/mppt/detail', query: 'deviceId=TVX1005&model=yuhui_mppt&name=%E8%BD%A6%E6%A3%9AMPPT' }
-const SOCKET = { route: 'packageDevice/smart_socket/detail', query: 'deviceId=TVX1013&model=smart_socket&name=%E6%99%BA%E8%83%BD%E6%8F%92%E5%BA%A7' }
+const MPPT = {
+  route: 'pages/device/mppt/detail',
+  query: 'deviceId=TVX1005&model=yuhui_mppt&name=%E8%BD%A6%E6%A3%9AMPPT',
+}
+const SOCKET = {
+  route: 'packageDevice/smart_socket/detail',
+  query: 'deviceId=TVX1013&model=smart_socket&name=%E6%99%BA%E8%83%BD%E6%8F%92%E5%BA%A7',
+}
 type Detail = typeof COULOMB
 /** The demo server's refusal of a change that a family member asks for. */
 const REFUSED = '您没有权限进行此操作'
-
-
 
 /** Every device channel the page opens, so a test can count those still open. */
 function watchDeviceChannels(page: Page): { all: WebSocket[]; open: () => WebSocket[] } {
@@ -60,7 +64,11 @@ test.describe('device detail pages, signed in', () => {
     expect(channels.all[0]?.url()).toContain('deviceId=TVX1001')
   })
 
-  test('an MPPT controller shows live values and its charge switch changes the device', async ({ page, request, server }) => {
+  test('an MPPT controller shows live values and its charge switch changes the device', async ({
+    page,
+    request,
+    server,
+  }) => {
     await signIn(page, request, server)
     const screen = await openDetail(page, MPPT)
     await expect(screen.getByText('系统信息[车棚MPPT]')).toBeVisible()
@@ -97,7 +105,11 @@ test.describe('device detail pages, signed in', () => {
     await expect(status).toHaveText(after)
   })
 
-  test('as a member, the server refuses both switches and each shows the real state again', async ({ page, request, server }) => {
+  test('as a member, the server refuses both switches and each shows the real state again', async ({
+    page,
+    request,
+    server,
+  }) => {
     await signIn(page, request, server, 'member@example.com')
     const mppt = await openDetail(page, MPPT)
     await expectLiveUpdates(page, MPPT)

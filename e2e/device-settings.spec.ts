@@ -54,7 +54,11 @@ async function deviceInfo(request: APIRequestContext, server: string, session: S
     headers: { Authorization: `Bearer ${session.token}` },
   })
   const body = (await reply.json()) as { code: number; data: { name: string; redis_data: string } | null }
-  return { code: body.code, name: body.data?.name, snapshot: body.data ? (JSON.parse(body.data.redis_data) as Record<string, unknown>) : {} }
+  return {
+    code: body.code,
+    name: body.data?.name,
+    snapshot: body.data ? (JSON.parse(body.data.redis_data) as Record<string, unknown>) : {},
+  }
 }
 
 function toast(page: Page, text: string): Locator {
@@ -84,7 +88,11 @@ async function answerNumberPopup(screen: Locator, title: string, value: string):
 }
 
 test.describe('device settings, as the family creator', () => {
-  test('an MPPT controller is renamed; the next poll shows the name the server holds', async ({ page, request, server }) => {
+  test('an MPPT controller is renamed; the next poll shows the name the server holds', async ({
+    page,
+    request,
+    server,
+  }) => {
     const session = await signInTo(page, request, server)
     const screen = await openSettings(page, 'ampinvt_mppt')
     const name = screen.getByTestId('row-name')
@@ -113,7 +121,9 @@ test.describe('device settings, as the family creator', () => {
     await expect(screen.getByTestId('row-battery-type')).toContainText('锂电', { timeout: 10_000 })
     // Lithium batteries have no equalize charge.
     await expect(screen.getByTestId('row-equalize')).toHaveCount(0)
-    expect((await deviceInfo(request, server, session, DEVICES.ampinvt_mppt)).snapshot).toMatchObject({ batteryType: 3 })
+    expect((await deviceInfo(request, server, session, DEVICES.ampinvt_mppt)).snapshot).toMatchObject({
+      batteryType: 3,
+    })
   })
 
   test('a voltage and the charge current are written and shown back', async ({ page, request, server }) => {
@@ -122,7 +132,9 @@ test.describe('device settings, as the family creator', () => {
     await screen.getByTestId('group-charge').click()
 
     await screen.getByTestId('row-float').click()
-    await expect(screen.getByTestId('number-input').filter({ hasText: '修改浮充电压' })).toContainText('允许范围：24V ~ 29.2V')
+    await expect(screen.getByTestId('number-input').filter({ hasText: '修改浮充电压' })).toContainText(
+      '允许范围：24V ~ 29.2V',
+    )
     await answerNumberPopup(screen, '修改浮充电压', '28.4')
     await expect(page.locator('.van-toast--loading', { hasText: '设置中...' })).toBeVisible()
     await expect(toast(page, '保存成功')).toBeVisible({ timeout: 10_000 })
@@ -147,14 +159,20 @@ test.describe('device settings, as the family creator', () => {
     await expect(toast(page, '额定电压设置成功')).toBeVisible({ timeout: 10_000 })
     await expect(screen.getByTestId('row-rated-voltage')).toContainText('48V', { timeout: 10_000 })
     await screen.getByTestId('row-float').click()
-    await expect(screen.getByTestId('number-input').filter({ hasText: '修改浮充电压' })).toContainText('允许范围：48V ~ 58.4V')
+    await expect(screen.getByTestId('number-input').filter({ hasText: '修改浮充电压' })).toContainText(
+      '允许范围：48V ~ 58.4V',
+    )
     expect((await deviceInfo(request, server, session, DEVICES.ampinvt_mppt)).snapshot).toMatchObject({
       voltageRecognitionType: 4,
       ratedVoltage: 48,
     })
   })
 
-  test('a value outside the allowed range is refused in the popup and never sent', async ({ page, request, server }) => {
+  test('a value outside the allowed range is refused in the popup and never sent', async ({
+    page,
+    request,
+    server,
+  }) => {
     await signInTo(page, request, server)
     const screen = await openSettings(page, 'ampinvt_mppt')
     const writes: string[] = []
@@ -200,7 +218,9 @@ test.describe('device settings, as the family creator', () => {
   test('a device deleted from its settings page is gone from the family', async ({ page, request, server }) => {
     const session = await signInTo(page, request, server)
     const families = async () => {
-      const reply = await request.get(`${server}/family/list`, { headers: { Authorization: `Bearer ${session.token}` } })
+      const reply = await request.get(`${server}/family/list`, {
+        headers: { Authorization: `Bearer ${session.token}` },
+      })
       const body = (await reply.json()) as { data: Array<{ id: number; device_count: number }> }
       return body.data.find((family) => family.id === 1)?.device_count
     }
@@ -219,9 +239,21 @@ test.describe('device settings, as the family creator', () => {
 })
 
 test.describe('device settings, as a family member', () => {
-  const models: SeededModel[] = ['foosion', 'ddsu666', 'dtsu666', 'smart_socket', 'ampinvt_mppt', 'yuhui_mppt', 'mppt_common']
+  const models: SeededModel[] = [
+    'foosion',
+    'ddsu666',
+    'dtsu666',
+    'smart_socket',
+    'ampinvt_mppt',
+    'yuhui_mppt',
+    'mppt_common',
+  ]
 
-  test('every settings page lies under the permission mask; a tap only shows the notice', async ({ page, request, server }) => {
+  test('every settings page lies under the permission mask; a tap only shows the notice', async ({
+    page,
+    request,
+    server,
+  }) => {
     await signInTo(page, request, server, 'member@example.com')
     for (const model of models) {
       const screen = await openSettings(page, model)
@@ -241,7 +273,10 @@ test.describe('device settings, as a family member', () => {
   test('the navigation bar stays usable above the mask', async ({ page, request, server }) => {
     await signInTo(page, request, server, 'member@example.com')
     await page.goto('/')
-    await page.evaluate((id) => (window.location.hash = `#/pages/device/settings?deviceId=${id}&model=foosion`), DEVICES.foosion)
+    await page.evaluate(
+      (id) => (window.location.hash = `#/pages/device/settings?deviceId=${id}&model=foosion`),
+      DEVICES.foosion,
+    )
     const title = page.locator('.page:visible [data-testid="nav-title"]')
     await expect(title).toHaveText('设备设置')
     await page.locator('.page:visible .nav-bar__back').click()

@@ -11,8 +11,6 @@ import { signIn } from './session'
 const FIRST_FAMILY_CARDS = ['库仑计', '单相电表', '三相电表', '屋顶MPPT', '车棚MPPT', '阳台MPPT', '储能逆变器']
 const SECOND_FAMILY_CARDS = ['别墅屋顶光伏', '别墅储能电池', '别墅热水器插座', '别墅电表']
 
-
-
 function homeScreen(page: Page): Locator {
   return page.locator('.page[data-route="pages/index/index"]')
 }
@@ -102,7 +100,11 @@ test.describe('home tab, signed out', () => {
 })
 
 test.describe('home tab, signed in', () => {
-  test('shows the live counts, summary and cards, with values that change as pushes arrive', async ({ page, request, server }) => {
+  test('shows the live counts, summary and cards, with values that change as pushes arrive', async ({
+    page,
+    request,
+    server,
+  }) => {
     await signIn(page, request, server)
     const channels = watchHomeChannels(page)
     const screen = await openHome(page)
@@ -124,7 +126,11 @@ test.describe('home tab, signed in', () => {
     expect(channels.all[0]?.url()).toMatch(/\/ws\/home\?familyId=1&locale=zh$/)
   })
 
-  test('switching to the second family shows its devices and never the first family\'s', async ({ page, request, server }) => {
+  test("switching to the second family shows its devices and never the first family's", async ({
+    page,
+    request,
+    server,
+  }) => {
     await signIn(page, request, server)
     const channels = watchHomeChannels(page)
     const screen = await openHome(page)
@@ -158,7 +164,11 @@ test.describe('home tab, signed in', () => {
     expect(await page.evaluate(() => localStorage.getItem('selectedFamilyId'))).toBe('3')
   })
 
-  test('a long press as creator enters edit mode, drags by mouse and by finger move cards, and "Done" saves the order for good', async ({ page, request, server }) => {
+  test('a long press as creator enters edit mode, drags by mouse and by finger move cards, and "Done" saves the order for good', async ({
+    page,
+    request,
+    server,
+  }) => {
     await signIn(page, request, server)
     const channels = watchHomeChannels(page)
     const screen = await openHome(page)
@@ -173,13 +183,17 @@ test.describe('home tab, signed in', () => {
 
     await mouseDrag(page, movable.nth(0), movable.nth(2))
     await expect
-      .poll(async () => (await movable.evaluateAll((items) => items.map((item) => item.getAttribute('data-device-id')))).slice(0, 4))
+      .poll(async () =>
+        (await movable.evaluateAll((items) => items.map((item) => item.getAttribute('data-device-id')))).slice(0, 4),
+      )
       .toEqual(['TVX1002', 'TVX1003', 'TVX1001', 'TVX1004'])
 
     const order = ['TVX1002', 'TVX1004', 'TVX1003', 'TVX1001']
     await touchDrag(page, movable.nth(3), movable.nth(1))
     await expect
-      .poll(async () => (await movable.evaluateAll((items) => items.map((item) => item.getAttribute('data-device-id')))).slice(0, 4))
+      .poll(async () =>
+        (await movable.evaluateAll((items) => items.map((item) => item.getAttribute('data-device-id')))).slice(0, 4),
+      )
       .toEqual(order)
 
     const saved = page.waitForRequest((sent) => sent.url().endsWith('/device/order') && sent.method() === 'POST')
@@ -193,7 +207,12 @@ test.describe('home tab, signed in', () => {
 
     await page.reload()
     await expect(cardNames(page)).toHaveCount(13)
-    expect((await cardNames(page).allTextContents()).slice(0, 4)).toEqual(['单相电表', '屋顶MPPT', '三相电表', '库仑计'])
+    expect((await cardNames(page).allTextContents()).slice(0, 4)).toEqual([
+      '单相电表',
+      '屋顶MPPT',
+      '三相电表',
+      '库仑计',
+    ])
   })
 
   test('a long press as a member shows the no-permission toast', async ({ page, request, server }) => {
@@ -206,11 +225,17 @@ test.describe('home tab, signed in', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$|\/$/)
   })
 
-  test('a tap on a card opens the screen of its model with its id, model and name', async ({ page, request, server }) => {
+  test('a tap on a card opens the screen of its model with its id, model and name', async ({
+    page,
+    request,
+    server,
+  }) => {
     await signIn(page, request, server)
     const screen = await openHome(page)
     await screen.getByTestId('device-card').filter({ hasText: '屋顶MPPT' }).click()
-    await expect(page).toHaveURL(/#\/pages\/device\/mppt\/detail\?deviceId=TVX1004&model=ampinvt_mppt&name=%E5%B1%8B%E9%A1%B6MPPT$/)
+    await expect(page).toHaveURL(
+      /#\/pages\/device\/mppt\/detail\?deviceId=TVX1004&model=ampinvt_mppt&name=%E5%B1%8B%E9%A1%B6MPPT$/,
+    )
     await expect(page.locator('.page[data-route="pages/device/mppt/detail"]')).toBeVisible()
   })
 })

@@ -9,12 +9,9 @@ import { CREATOR, stored, tokenFor, visibleTitle } from './session'
 
 const MINE = '/#/pages/mine/index'
 
-
 function mineScreen(page: Page): Locator {
   return page.locator('.page[data-route="pages/mine/index"]')
 }
-
-
 
 test.describe('Mine tab', () => {
   test('signed out: the header invites to sign in, and the rows that need an account ask first', async ({ page }) => {

@@ -8,8 +8,6 @@ function signInPage(page: Page) {
   return page.locator('.page[data-route="pages/login/index"]')
 }
 
-
-
 test.describe('sign-in', () => {
   test('from the home tab signed out, the login prompt leads to sign-in by e-mail code and back', async ({ page }) => {
     await page.goto('/')
@@ -29,7 +27,10 @@ test.describe('sign-in', () => {
 
     // The home tab's loading indicator takes the place of the success toast at once.
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-    await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '首页' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    )
     expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
     expect(await stored(page, 'loginFrom')).toBe('index')
     await expect(page.getByText('阳光小屋').first()).toBeVisible()
@@ -58,7 +59,10 @@ test.describe('sign-in', () => {
     await screen.getByRole('button', { name: '手机号登录' }).click()
 
     await expect(page).toHaveURL(/#\/pages\/energy\/index$/)
-    await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '能源' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByTestId('tab-bar').getByRole('tab', { name: '能源' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    )
     expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
     expect(await stored(page, 'loginFrom')).toBe('energy')
   })
@@ -82,7 +86,7 @@ test.describe('sign-in', () => {
     expect(await stored(page, 'loginFrom')).toBeNull()
   })
 
-  test('a wrong code shows the server\'s message and stores nothing', async ({ page }) => {
+  test("a wrong code shows the server's message and stores nothing", async ({ page }) => {
     await seedStorage(page, { loginFrom: 'index' })
     await page.goto(SIGN_IN)
     const screen = signInPage(page)

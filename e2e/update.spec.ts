@@ -40,8 +40,12 @@ test.describe('update check at launch', () => {
 test.describe('update from the Mine tab on the demo phone', () => {
   test.use({ latestVersion: '9.9.9' })
 
-  test('the row shows after the launch check; the update downloads, installs and offers the restart', async ({ page }) => {
-    const checked = page.waitForResponse((response) => new URL(response.url()).pathname === '/version/latest', { timeout: 10_000 })
+  test('the row shows after the launch check; the update downloads, installs and offers the restart', async ({
+    page,
+  }) => {
+    const checked = page.waitForResponse((response) => new URL(response.url()).pathname === '/version/latest', {
+      timeout: 10_000,
+    })
     await page.goto('/')
     await expect(page.getByTestId('tab-bar')).toBeVisible()
     await checked

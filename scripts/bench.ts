@@ -56,7 +56,11 @@ async function timeToTabBar(url: string, executablePath: string): Promise<number
   const times: number[] = []
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      })
       const page = await context.newPage()
       // Notes the first frame after the tab bar enters the page, in ms since navigation start.
       await page.addInitScript(() => {

@@ -9,7 +9,9 @@ import type { VersionInfo } from './version-info'
 
 describe('version check', () => {
   it("announces one patch above the app's own version by default", async () => {
-    const { reply } = await call<VersionInfo>(testServer(), 'GET', '/version/latest', { headers: { host: 'demo.local:8080' } })
+    const { reply } = await call<VersionInfo>(testServer(), 'GET', '/version/latest', {
+      headers: { host: 'demo.local:8080' },
+    })
     expect(reply.code).toBe(200)
     expect(reply.data).toMatchObject({
       version: '1.0.1',

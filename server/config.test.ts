@@ -4,12 +4,22 @@ import { readConfig } from './config'
 
 describe('readConfig', () => {
   it('listens on 127.0.0.1:8080 and leaves the demo settings unset by default', () => {
-    expect(readConfig({})).toMatchObject({ host: '127.0.0.1', port: 8080, latestVersion: undefined, loginCode: undefined })
+    expect(readConfig({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      latestVersion: undefined,
+      loginCode: undefined,
+    })
     expect(readConfig({}).staticDir).toMatch(/dist$/)
   })
 
   it('takes every setting from the environment', () => {
-    const config = readConfig({ HOST: '0.0.0.0', PORT: '9000', DEMO_LATEST_VERSION: '1.4.6-beta', DEMO_LOGIN_CODE: '123456' })
+    const config = readConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DEMO_LATEST_VERSION: '1.4.6-beta',
+      DEMO_LOGIN_CODE: '123456',
+    })
     expect(config).toMatchObject({ host: '0.0.0.0', port: 9000, latestVersion: '1.4.6-beta', loginCode: '123456' })
   })
 

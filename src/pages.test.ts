@@ -11,7 +11,12 @@ describe('page table', () => {
       return count
     }, {})
     expect(groups).toEqual({ pages: 27, packageDevice: 3, packageCommon: 7, packageFamily: 4 })
-    expect(pageTable[0]).toMatchObject({ route: 'pages/index/index', entry: true, pullDown: true, background: '#ffffff' })
+    expect(pageTable[0]).toMatchObject({
+      route: 'pages/index/index',
+      entry: true,
+      pullDown: true,
+      background: '#ffffff',
+    })
   })
 
   it('makes the four tab routes the only tab pages, and the home page the only pull-down page', () => {

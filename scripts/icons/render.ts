@@ -25,8 +25,20 @@ const TAB_ACTIVE = '#3cc51f'
 const TAB_SIZE = 81
 
 const jobs: Job[] = ['home', 'smart', 'grid', 'me'].flatMap((name) => [
-  { source: `tabbar/${name}.svg`, out: `src/static/tabbar/${name}.png`, size: TAB_SIZE, color: TAB_INACTIVE, active: false },
-  { source: `tabbar/${name}.svg`, out: `src/static/tabbar/${name}-active.png`, size: TAB_SIZE, color: TAB_ACTIVE, active: true },
+  {
+    source: `tabbar/${name}.svg`,
+    out: `src/static/tabbar/${name}.png`,
+    size: TAB_SIZE,
+    color: TAB_INACTIVE,
+    active: false,
+  },
+  {
+    source: `tabbar/${name}.svg`,
+    out: `src/static/tabbar/${name}-active.png`,
+    size: TAB_SIZE,
+    color: TAB_ACTIVE,
+    active: true,
+  },
 ])
 
 function pageFor(job: Job): string {

@@ -33,7 +33,7 @@ export class DailyEnergy {
 
   private totalBefore(dayIndex: number): number {
     const { averageKWh: avg, seasonal, spread, seed } = this.spec
-    const wave = ((YEAR_DAYS / (2 * Math.PI)) * Math.sin((2 * Math.PI * (dayIndex - SOLSTICE_DAY)) / YEAR_DAYS))
+    const wave = (YEAR_DAYS / (2 * Math.PI)) * Math.sin((2 * Math.PI * (dayIndex - SOLSTICE_DAY)) / YEAR_DAYS)
     return avg * dayIndex + avg * seasonal * wave + spread * avg * signedHash(seed, 'day', dayIndex)
   }
 

@@ -70,7 +70,9 @@ describe('daily energy', () => {
   const pv = new DailyEnergy({ seed: 'test', averageKWh: 10, seasonal: 0.3, spread: 0.25, profile: sunProfile })
 
   it('refuses a spread that could give a day no energy', () => {
-    expect(() => new DailyEnergy({ seed: 'x', averageKWh: 1, seasonal: 0.5, spread: 0.25, profile: sunProfile })).toThrow()
+    expect(
+      () => new DailyEnergy({ seed: 'x', averageKWh: 1, seasonal: 0.5, spread: 0.25, profile: sunProfile }),
+    ).toThrow()
   })
 
   it('gives every day energy, more in summer than in winter', () => {

@@ -13,7 +13,9 @@ describe('open channels', () => {
     open.add(first, 'device:TVX1004')
     open.add(socket(), 'device:TVX1005')
     open.add(socket(), 'home:1')
-    expect([open.count('device:TVX1004'), open.count('device'), open.count('home'), open.count('dev')]).toEqual([1, 2, 1, 0])
+    expect([open.count('device:TVX1004'), open.count('device'), open.count('home'), open.count('dev')]).toEqual([
+      1, 2, 1, 0,
+    ])
     first.emit('close')
     expect(open.count('device')).toBe(1)
   })

@@ -36,7 +36,8 @@ function readingOf(model: DeviceModel, locale: 'zh' | 'en' = 'zh'): Reading {
 type Kind = 'number' | 'boolean' | 'string' | 'numbers' | 'texts'
 
 const phases = (base: string) => ['A', 'B', 'C'].map((phase) => base + phase)
-const all = (kind: Kind, ...keys: string[]) => Object.fromEntries(keys.map((key) => [key, kind])) as Record<string, Kind>
+const all = (kind: Kind, ...keys: string[]) =>
+  Object.fromEntries(keys.map((key) => [key, kind])) as Record<string, Kind>
 
 const mppt = {
   ...all('number', 'totalPower', 'internalTemp', 'envTemp', 'pvVoltage', 'pvCurrent', 'power', 'batteryStatus'),
@@ -53,11 +54,21 @@ const boardCommon = {
   errors: 'texts',
 } satisfies Record<string, Kind>
 const firstNames = all('number', 'cumulativeVoltage', 'current', 'power', 'ratedCapacity', 'remainCapacity')
-const secondNames = all('number', 'batteryVoltage', 'batteryCurrent', 'batteryPower', 'fullChargeCapacity', 'remainingCapacity')
+const secondNames = all(
+  'number',
+  'batteryVoltage',
+  'batteryCurrent',
+  'batteryPower',
+  'fullChargeCapacity',
+  'remainingCapacity',
+)
 
 /** Every field each model's page reads, with the type it reads it as. */
 const forms: [DeviceModel, Record<string, Kind>][] = [
-  ['foosion', { ...all('number', 'voltage', 'current', 'capacity', 'capacityPercent', 'remainingTime'), time: 'string' }],
+  [
+    'foosion',
+    { ...all('number', 'voltage', 'current', 'capacity', 'capacityPercent', 'remainingTime'), time: 'string' },
+  ],
   [
     'ddsu666',
     {
@@ -81,8 +92,24 @@ const forms: [DeviceModel, Record<string, Kind>][] = [
     'makeskyblue',
     {
       ...all('number', 'workMode', 'totalPower', 'mppt1Power', 'mppt2Power', 'dcDcTemperature', 'inverterTemperature'),
-      ...all('number', 'mppt1Voltage', 'mppt1Current', 'mppt1Temperature', 'mppt2Voltage', 'mppt2Current', 'mppt2Temperature'),
-      ...all('number', 'batteryVoltage', 'batteryCurrent', 'mpptDailyEnergy', 'mpptTotalEnergy', 'chargingPriority', 'mpptStatus'),
+      ...all(
+        'number',
+        'mppt1Voltage',
+        'mppt1Current',
+        'mppt1Temperature',
+        'mppt2Voltage',
+        'mppt2Current',
+        'mppt2Temperature',
+      ),
+      ...all(
+        'number',
+        'batteryVoltage',
+        'batteryCurrent',
+        'mpptDailyEnergy',
+        'mpptTotalEnergy',
+        'chargingPriority',
+        'mpptStatus',
+      ),
       ...all('number', 'gridVoltage', 'gridCurrent', 'gridPower', 'gridFrequency'),
       ...all('number', 'offGridVoltage', 'offGridCurrent', 'offGridPower', 'offGridPowerFactor'),
       antiBackfeedMode: 'boolean',
@@ -139,7 +166,12 @@ const models = forms.map(([model]) => model)
 
 describe('the reading of each model', () => {
   it('covers every model', () => {
-    expect([...models].sort()).toEqual(store.devicesOf(1).map((device) => device.model).sort())
+    expect([...models].sort()).toEqual(
+      store
+        .devicesOf(1)
+        .map((device) => device.model)
+        .sort(),
+    )
   })
 
   it.each(forms)('%s carries every field its page reads, with its type', (model, form) => {
@@ -306,7 +338,8 @@ describe('day and night', () => {
 })
 
 describe('settings and switches show in the reading', () => {
-  const write = (model: DeviceModel, values: Record<string, number | boolean>) => store.updateSnapshot(deviceOf(model).id, values)
+  const write = (model: DeviceModel, values: Record<string, number | boolean>) =>
+    store.updateSnapshot(deviceOf(model).id, values)
 
   it("the MPPT's charge current limit holds the charge current down", () => {
     clock = localHour(12)
@@ -321,7 +354,13 @@ describe('settings and switches show in the reading', () => {
     write('yuhui_mppt', { remoteControlDisabled: true })
     clock = localHour(13)
     const off = readingOf('yuhui_mppt')
-    expect(off).toMatchObject({ remoteControlDisabled: true, power: 0, pvCurrent: 0, chargeCurrent: 0, chargingStatus: 0 })
+    expect(off).toMatchObject({
+      remoteControlDisabled: true,
+      power: 0,
+      pvCurrent: 0,
+      chargeCurrent: 0,
+      chargingStatus: 0,
+    })
     expect(off.pvVoltage as number).toBeGreaterThan(before.pvVoltage as number)
     expect(off.todayGenKWh).toBe(before.todayGenKWh)
     write('yuhui_mppt', { remoteControlDisabled: false })
@@ -342,7 +381,12 @@ describe('settings and switches show in the reading', () => {
 
   it("the inverter's modes are its settings", () => {
     write('makeskyblue', { workMode: 4, chargingPriority: 3, antiBackfeedMode: 0 })
-    expect(readingOf('makeskyblue')).toMatchObject({ workMode: 4, chargingPriority: 3, antiBackfeedMode: false, gridPower: 0 })
+    expect(readingOf('makeskyblue')).toMatchObject({
+      workMode: 4,
+      chargingPriority: 3,
+      antiBackfeedMode: false,
+      gridPower: 0,
+    })
   })
 
   it('a battery board shows its cell count, and an open charge switch stops the charge with an error text', () => {

@@ -14,7 +14,9 @@ export function ambientTemperature(seed: string, now: number, time: LocalTime): 
 /** The mains voltage, V: 230 ± a few volts, sagging in the evening peak. */
 export function mainsVoltage(seed: string, now: number, time: LocalTime): number {
   const evening = time.hour > 18 && time.hour < 22 ? -3 : 0
-  return 229 + evening + 3 * smoothNoise(`${seed}:mains`, now, 5 * 60_000) + 0.4 * smoothNoise(`${seed}:ripple`, now, 7_000)
+  return (
+    229 + evening + 3 * smoothNoise(`${seed}:mains`, now, 5 * 60_000) + 0.4 * smoothNoise(`${seed}:ripple`, now, 7_000)
+  )
 }
 
 /** The mains frequency, Hz: 50 within a few hundredths. */

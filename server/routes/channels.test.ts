@@ -41,7 +41,13 @@ interface HomeMessage {
   familyId: number
   summary: Record<string, number>
   stats: { total: number; online: number; offline: number }
-  devices: { id: string; name: string; model: string; online: boolean; data: { key?: string; name: string; value: number | string; unit: string }[] }[]
+  devices: {
+    id: string
+    name: string
+    model: string
+    online: boolean
+    data: { key?: string; name: string; value: number | string; unit: string }[]
+  }[]
 }
 
 describe('who may open a channel', () => {
@@ -65,7 +71,7 @@ describe('who may open a channel', () => {
     expect(await client.nextMessage()).toHaveProperty('capacityPercent')
   })
 
-  it('answers under the second server entry\'s prefix as well', async () => {
+  it("answers under the second server entry's prefix as well", async () => {
     const client = open(`/intl/ws/device?deviceId=${DEVICE.dtsu666}&Authorization=${demo}`)
     expect(await client.nextMessage()).toHaveProperty('voltageB')
   })

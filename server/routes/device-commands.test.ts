@@ -24,7 +24,9 @@ async function post(url: string, body: Record<string, unknown>) {
 
 describe('charge controller writes', () => {
   it('the battery type shows in the next snapshot', async () => {
-    expect((await post('/device/mppt/battery-type', { device_id: DEVICE.ampinvt_mppt, battery_type: 3 })).code).toBe(200)
+    expect((await post('/device/mppt/battery-type', { device_id: DEVICE.ampinvt_mppt, battery_type: 3 })).code).toBe(
+      200,
+    )
     expect((await snapshot(DEVICE.ampinvt_mppt)).batteryType).toBe(3)
   })
 
@@ -44,7 +46,11 @@ describe('charge controller writes', () => {
     ['discharge_voltage_low', 20, 'dischargeVoltageLow'],
     ['rated_voltage', 0, 'voltageRecognitionType'],
   ])('%s %j shows as %s', async (type, value, key) => {
-    const reply = await post('/device/mppt/voltage', { device_id: DEVICE.ampinvt_mppt, voltage_type: type, voltage_value: value })
+    const reply = await post('/device/mppt/voltage', {
+      device_id: DEVICE.ampinvt_mppt,
+      voltage_type: type,
+      voltage_value: value,
+    })
     expect(reply.code).toBe(200)
     expect((await snapshot(DEVICE.ampinvt_mppt))[key]).toBe(value)
   })
@@ -56,12 +62,20 @@ describe('charge controller writes', () => {
     ['a rated voltage code outside the table', 'rated_voltage', 8],
     ['a fractional rated voltage code', 'rated_voltage', 1.5],
   ])('%s is refused', async (_label, type, value) => {
-    const reply = await post('/device/mppt/voltage', { device_id: DEVICE.ampinvt_mppt, voltage_type: type, voltage_value: value })
+    const reply = await post('/device/mppt/voltage', {
+      device_id: DEVICE.ampinvt_mppt,
+      voltage_type: type,
+      voltage_value: value,
+    })
     expect(reply.code).toBe(400)
   })
 
   it("an unknown voltage type is refused in the app's own wording", async () => {
-    const reply = await post('/device/mppt/voltage', { device_id: DEVICE.ampinvt_mppt, voltage_type: 'toString', voltage_value: 1 })
+    const reply = await post('/device/mppt/voltage', {
+      device_id: DEVICE.ampinvt_mppt,
+      voltage_type: 'toString',
+      voltage_value: 1,
+    })
     expect(reply).toEqual({ code: 400, message: '无效的电压类型', data: null })
   })
 

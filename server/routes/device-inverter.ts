@@ -14,7 +14,11 @@ interface InverterWrite {
 /** The parameter writes of the storage inverter, with the ranges its settings screen offers. */
 const inverterWrites: InverterWrite[] = [
   { path: 'work-mode', key: 'workMode', read: (body) => requiredInteger(body, 'work_mode', 0, 4) },
-  { path: 'charging-priority', key: 'chargingPriority', read: (body) => requiredInteger(body, 'charging_priority', 0, 3) },
+  {
+    path: 'charging-priority',
+    key: 'chargingPriority',
+    read: (body) => requiredInteger(body, 'charging_priority', 0, 3),
+  },
   {
     path: 'max-on-grid-current',
     key: 'maxOnGridCurrent',

@@ -15,7 +15,8 @@ beforeEach(() => {
 })
 
 const orderOf = (familyId = DEMO_FAMILY_ID) => app.store.devicesOf(familyId).map((device) => device.id)
-const order = (deviceOrder: unknown, token = demo) => call(app, 'POST', '/device/order', { token, body: { deviceOrder } })
+const order = (deviceOrder: unknown, token = demo) =>
+  call(app, 'POST', '/device/order', { token, body: { deviceOrder } })
 
 describe('POST /device/order', () => {
   it('puts the family grid into the order given', async () => {

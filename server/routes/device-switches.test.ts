@@ -38,7 +38,9 @@ async function nextPush(client: ChannelClient): Promise<Record<string, unknown>>
 }
 
 async function snapshot(deviceId: string): Promise<Record<string, unknown>> {
-  const { reply } = await call<{ redis_data: string }>(app, 'GET', `/device/info?device_id=${deviceId}`, { token: demo })
+  const { reply } = await call<{ redis_data: string }>(app, 'GET', `/device/info?device_id=${deviceId}`, {
+    token: demo,
+  })
   return JSON.parse(reply.data.redis_data) as Record<string, unknown>
 }
 
@@ -101,7 +103,10 @@ describe('the charging switch of a charge controller', () => {
     expect((await call(app, 'POST', '/device/mppt/charge-control', { token: demo, body })).reply.code).toBe(200)
     expect(await nextPush(client)).toMatchObject({ remoteControlDisabled: true, chargingStatus: 0, power: 0 })
     expect((await snapshot(DEVICE.ampinvt_mppt)).remoteControlDisabled).toBe(true)
-    await call(app, 'POST', '/device/mppt/charge-control', { token: demo, body: { ...body, remote_control_disabled: false } })
+    await call(app, 'POST', '/device/mppt/charge-control', {
+      token: demo,
+      body: { ...body, remote_control_disabled: false },
+    })
     expect((await nextPush(client)).remoteControlDisabled).toBe(false)
   })
 
@@ -125,7 +130,10 @@ describe('the writes the pages already send show in the next push', () => {
   it("an inverter's work mode and a controller's installed power show in their readings", async () => {
     const inverter = await channel(`/ws/device?deviceId=${DEVICE.makeskyblue}`)
     const controller = await channel(`/ws/device?deviceId=${DEVICE.yuhui_mppt}`)
-    await call(app, 'POST', '/device/makeskyblue/work-mode', { token: demo, body: { device_id: DEVICE.makeskyblue, work_mode: 1 } })
+    await call(app, 'POST', '/device/makeskyblue/work-mode', {
+      token: demo,
+      body: { device_id: DEVICE.makeskyblue, work_mode: 1 },
+    })
     await call(app, 'PUT', '/device/settings', { token: demo, body: { device_id: DEVICE.yuhui_mppt, power: 1500 } })
     expect((await nextPush(inverter.client)).workMode).toBe(1)
     expect((await nextPush(controller.client)).totalPower).toBe(1500)

@@ -29,7 +29,16 @@ describe('device info', () => {
       expect(status).toBe(200)
       expect(reply.code).toBe(200)
       expect(Object.keys(reply.data).sort()).toEqual(
-        ['electricity_price', 'is_grid_power', 'name', 'no_summary', 'power', 'redis_data', 'status', 'wifi_rssi'].sort(),
+        [
+          'electricity_price',
+          'is_grid_power',
+          'name',
+          'no_summary',
+          'power',
+          'redis_data',
+          'status',
+          'wifi_rssi',
+        ].sort(),
       )
       expect((await snapshot(deviceId)).firmwareVersion).toMatch(/^\d+\.\d+\.\d+$/)
     },
@@ -51,7 +60,10 @@ describe('device info', () => {
 
 describe('device writes', () => {
   it('a rename shows in the next read, blanks around the name kept', async () => {
-    const renamed = await call(app, 'PUT', '/device/name', { token, body: { device_id: DEVICE.jikong, name: ' 客厅电池 ' } })
+    const renamed = await call(app, 'PUT', '/device/name', {
+      token,
+      body: { device_id: DEVICE.jikong, name: ' 客厅电池 ' },
+    })
     expect(renamed.reply.code).toBe(200)
     expect((await info(DEVICE.jikong)).reply.data.name).toBe(' 客厅电池 ')
   })
@@ -90,7 +102,9 @@ describe('device writes', () => {
   })
 
   it('a restart is noted in the snapshot', async () => {
-    expect((await call(app, 'POST', '/device/restart', { token, body: { device_id: DEVICE.korvane } })).reply.code).toBe(200)
+    expect(
+      (await call(app, 'POST', '/device/restart', { token, body: { device_id: DEVICE.korvane } })).reply.code,
+    ).toBe(200)
     expect((await snapshot(DEVICE.korvane)).lastRestartAt).toBe(FIXED_NOW)
   })
 
@@ -101,7 +115,10 @@ describe('device writes', () => {
     [{ electricity_price: 1.25 }, 'electricity_price', 1.25],
     [{ power: 3200.5 }, 'power', 3200.5],
   ] as const)('settings %j show in the next read', async (setting, field, value) => {
-    const { reply } = await call(app, 'PUT', '/device/settings', { token, body: { device_id: DEVICE.foosion, ...setting } })
+    const { reply } = await call(app, 'PUT', '/device/settings', {
+      token,
+      body: { device_id: DEVICE.foosion, ...setting },
+    })
     expect(reply.code).toBe(200)
     expect((await info(DEVICE.foosion)).reply.data[field]).toBe(value)
   })

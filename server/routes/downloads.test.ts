@@ -21,7 +21,10 @@ describe('package download', () => {
   })
 
   it('answers a HEAD with the length and no body', async () => {
-    const response = await testServer({ latestVersion: '2.3.0' }).inject({ method: 'HEAD', url: '/downloads/tervolux-2.3.0.apk' })
+    const response = await testServer({ latestVersion: '2.3.0' }).inject({
+      method: 'HEAD',
+      url: '/downloads/tervolux-2.3.0.apk',
+    })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-length']).toBe(String(PACKAGE_SIZE))
     expect(response.rawPayload.length).toBe(0)

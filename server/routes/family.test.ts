@@ -23,7 +23,15 @@ describe('family list and user info', () => {
         district: '西湖区',
         device_count: DEVICE_MODELS.length,
       },
-      { id: 3, name: '山间别墅', role: 'creator', province: '浙江省', city: '湖州市', district: '安吉县', device_count: 4 },
+      {
+        id: 3,
+        name: '山间别墅',
+        role: 'creator',
+        province: '浙江省',
+        city: '湖州市',
+        district: '安吉县',
+        device_count: 4,
+      },
     ])
     expect(asMember.reply.data.map((family) => [family.id, family.role])).toEqual([[1, 'member']])
   })

@@ -127,7 +127,8 @@ describe('sign-in by code', () => {
     await sendCode('email', 'demo@example.com')
     const code = loggedCode()
     const messages: string[] = []
-    for (let i = 0; i < 5; i++) messages.push((await signIn('email', 'demo@example.com', wrongCodeFor(code))).reply.message)
+    for (let i = 0; i < 5; i++)
+      messages.push((await signIn('email', 'demo@example.com', wrongCodeFor(code))).reply.message)
     expect(messages).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'])
     const right = await signIn('email', 'demo@example.com', code)
     expect(right.reply).toMatchObject({ code: 400, message: '验证码错误次数过多，请重新获取' })
@@ -191,15 +192,69 @@ describe('new accounts', () => {
 
 describe('refusals, in the language of the request', () => {
   const cases: Array<{ label: string; path: string; body: unknown; zh: string; en: string }> = [
-    { label: 'no e-mail', path: '/email/send-login-code', body: {}, zh: '缺少参数 email', en: 'Missing parameter email' },
-    { label: 'an empty e-mail', path: '/email/send-login-code', body: { email: '' }, zh: '缺少参数 email', en: 'Missing parameter email' },
-    { label: 'an e-mail that is no text', path: '/email/send-login-code', body: { email: 5 }, zh: '参数 email 须为文本', en: 'email must be a text' },
-    { label: 'a malformed e-mail', path: '/email/send-login-code', body: { email: 'a@b' }, zh: '邮箱格式不正确', en: 'Invalid email format' },
-    { label: 'an e-mail with a blank', path: '/email/login-by-code', body: { email: ' a@b.c', code: '1' }, zh: '邮箱格式不正确', en: 'Invalid email format' },
-    { label: 'a malformed phone', path: '/phone/send-login-code', body: { phone: '12800138000' }, zh: '手机号格式不正确', en: 'Invalid phone number' },
-    { label: 'no phone', path: '/phone/login-by-code', body: { code: '123456' }, zh: '缺少参数 phone', en: 'Missing parameter phone' },
-    { label: 'no code', path: '/phone/login-by-code', body: { phone: '13800138000' }, zh: '缺少参数 code', en: 'Missing parameter code' },
-    { label: 'a body that is no object', path: '/email/login-by-code', body: '[1]', zh: '请求内容须为 JSON 对象', en: 'The request body must be a JSON object' },
+    {
+      label: 'no e-mail',
+      path: '/email/send-login-code',
+      body: {},
+      zh: '缺少参数 email',
+      en: 'Missing parameter email',
+    },
+    {
+      label: 'an empty e-mail',
+      path: '/email/send-login-code',
+      body: { email: '' },
+      zh: '缺少参数 email',
+      en: 'Missing parameter email',
+    },
+    {
+      label: 'an e-mail that is no text',
+      path: '/email/send-login-code',
+      body: { email: 5 },
+      zh: '参数 email 须为文本',
+      en: 'email must be a text',
+    },
+    {
+      label: 'a malformed e-mail',
+      path: '/email/send-login-code',
+      body: { email: 'a@b' },
+      zh: '邮箱格式不正确',
+      en: 'Invalid email format',
+    },
+    {
+      label: 'an e-mail with a blank',
+      path: '/email/login-by-code',
+      body: { email: ' a@b.c', code: '1' },
+      zh: '邮箱格式不正确',
+      en: 'Invalid email format',
+    },
+    {
+      label: 'a malformed phone',
+      path: '/phone/send-login-code',
+      body: { phone: '12800138000' },
+      zh: '手机号格式不正确',
+      en: 'Invalid phone number',
+    },
+    {
+      label: 'no phone',
+      path: '/phone/login-by-code',
+      body: { code: '123456' },
+      zh: '缺少参数 phone',
+      en: 'Missing parameter phone',
+    },
+    {
+      label: 'no code',
+      path: '/phone/login-by-code',
+      body: { phone: '13800138000' },
+      zh: '缺少参数 code',
+      en: 'Missing parameter code',
+    },
+    {
+      label: 'a body that is no object',
+      path: '/email/login-by-code',
+      body: '[1]',
+      zh: '请求内容须为 JSON 对象',
+      en: 'The request body must be a JSON object',
+    },
     {
       label: 'a code never sent',
       path: '/email/login-by-code',
@@ -210,7 +265,10 @@ describe('refusals, in the language of the request', () => {
   ]
 
   it.each(cases)('$label', async ({ path, body, zh, en }) => {
-    for (const [language, message] of [['zh-CN', zh], ['en', en]] as const) {
+    for (const [language, message] of [
+      ['zh-CN', zh],
+      ['en', en],
+    ] as const) {
       const { status, reply } = await call(app, 'POST', path, { body, language })
       expect(status).toBe(200)
       expect(reply.code).not.toBe(200)
@@ -222,7 +280,9 @@ describe('refusals, in the language of the request', () => {
     await sendCode('email', 'demo@example.com')
     const wrong = wrongCodeFor(loggedCode())
     const options = { language: 'en' }
-    expect((await signIn('email', 'demo@example.com', wrong, options)).reply.message).toBe('The verification code is wrong')
+    expect((await signIn('email', 'demo@example.com', wrong, options)).reply.message).toBe(
+      'The verification code is wrong',
+    )
     for (let i = 0; i < 4; i++) await signIn('email', 'demo@example.com', wrong, options)
     expect((await signIn('email', 'demo@example.com', wrong, options)).reply.message).toBe(
       'Too many wrong tries, please request a new verification code',

@@ -17,7 +17,11 @@ const writes = [
   ['PUT', '/device/settings', { device_id: DEVICE.ddsu666, electricity_price: 0.8 }],
   ['POST', '/device/clear-power', { device_id: DEVICE.ddsu666 }],
   ['POST', '/device/mppt/battery-type', { device_id: DEVICE.ampinvt_mppt, battery_type: 1 }],
-  ['POST', '/device/mppt/voltage', { device_id: DEVICE.ampinvt_mppt, voltage_type: 'float_voltage', voltage_value: 28 }],
+  [
+    'POST',
+    '/device/mppt/voltage',
+    { device_id: DEVICE.ampinvt_mppt, voltage_type: 'float_voltage', voltage_value: 28 },
+  ],
   ['POST', '/device/mppt/clock', { device_id: DEVICE.yuhui_mppt }],
   ['POST', '/device/makeskyblue/max-on-grid-current', { device_id: DEVICE.makeskyblue, max_on_grid_current: 40 }],
   ['POST', '/device/makeskyblue/anti-backfeed-mode', { device_id: DEVICE.makeskyblue, anti_backfeed_mode: false }],
@@ -50,7 +54,11 @@ describe.each(writes)('%s %s', (method, url, body) => {
 it('a member is refused in the language of the request', async () => {
   const app = testServer()
   const token = tokenWithRole(app, 'member')
-  const { reply } = await call(app, 'POST', '/device/restart', { token, body: { device_id: DEVICE.jikong }, language: 'en' })
+  const { reply } = await call(app, 'POST', '/device/restart', {
+    token,
+    body: { device_id: DEVICE.jikong },
+    language: 'en',
+  })
   expect(reply).toEqual({ code: 403, message: 'You have no permission for this operation', data: null })
 })
 

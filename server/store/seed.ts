@@ -46,8 +46,22 @@ export const userSeeds: UserSeed[] = [
     email: 'demo@example.com',
     phone: '13800138000',
   },
-  { id: MEMBER_USER_ID, publicId: '10000002', nickname: '家庭成员', avatar: '', email: 'member@example.com', phone: '' },
-  { id: NEIGHBOUR_USER_ID, publicId: '10000003', nickname: '邻居', avatar: '', email: 'neighbour@example.com', phone: '' },
+  {
+    id: MEMBER_USER_ID,
+    publicId: '10000002',
+    nickname: '家庭成员',
+    avatar: '',
+    email: 'member@example.com',
+    phone: '',
+  },
+  {
+    id: NEIGHBOUR_USER_ID,
+    publicId: '10000003',
+    nickname: '邻居',
+    avatar: '',
+    email: 'neighbour@example.com',
+    phone: '',
+  },
 ]
 
 export const familySeeds: FamilySeed[] = [

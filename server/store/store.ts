@@ -158,7 +158,9 @@ export class DemoStore {
 
   /** The family's devices in grid order. */
   devicesOf(familyId: number): DeviceRecord[] {
-    return [...this.devices.values()].filter((device) => device.familyId === familyId).sort((a, b) => a.position - b.position)
+    return [...this.devices.values()]
+      .filter((device) => device.familyId === familyId)
+      .sort((a, b) => a.position - b.position)
   }
 
   /** The device record of `/device/info`; its `redis_data` holds the live values over the stored snapshot. */

@@ -55,7 +55,10 @@ export function calibrateMpptClock(deviceId: string) {
 }
 
 export function setMaxOnGridCurrent(deviceId: string, value: number) {
-  return apiPost<unknown>('/device/makeskyblue/max-on-grid-current', { device_id: deviceId, max_on_grid_current: value })
+  return apiPost<unknown>('/device/makeskyblue/max-on-grid-current', {
+    device_id: deviceId,
+    max_on_grid_current: value,
+  })
 }
 
 export function setAntiBackfeedMode(deviceId: string, on: boolean) {

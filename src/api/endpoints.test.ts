@@ -9,9 +9,19 @@ import { getCurrentUser, updateNickname } from './mine'
 const cases: Array<{ call: () => Promise<unknown>; method: string; url: string; body?: unknown }> = [
   { call: () => getFamilyList(), method: 'GET', url: '/family/list' },
   { call: () => getCurrentUser(), method: 'GET', url: '/user/info' },
-  { call: () => updateNickname({ nickname: '小明' }), method: 'PUT', url: '/user/nickname', body: { nickname: '小明' } },
+  {
+    call: () => updateNickname({ nickname: '小明' }),
+    method: 'PUT',
+    url: '/user/nickname',
+    body: { nickname: '小明' },
+  },
   { call: () => device.getDeviceInfo('A1'), method: 'GET', url: '/device/info?device_id=A1' },
-  { call: () => device.renameDevice('A1', ' 新 '), method: 'PUT', url: '/device/name', body: { device_id: 'A1', name: ' 新 ' } },
+  {
+    call: () => device.renameDevice('A1', ' 新 '),
+    method: 'PUT',
+    url: '/device/name',
+    body: { device_id: 'A1', name: ' 新 ' },
+  },
   { call: () => device.removeDevice('A1'), method: 'DELETE', url: '/device/delete', body: { device_id: 'A1' } },
   { call: () => device.rebootDevice('A1'), method: 'POST', url: '/device/restart', body: { device_id: 'A1' } },
   {
@@ -56,7 +66,12 @@ const cases: Array<{ call: () => Promise<unknown>; method: string; url: string; 
     url: '/device/makeskyblue/anti-backfeed-mode',
     body: { device_id: 'A1', anti_backfeed_mode: false },
   },
-  { call: () => device.setWorkMode('A1', 4), method: 'POST', url: '/device/makeskyblue/work-mode', body: { device_id: 'A1', work_mode: 4 } },
+  {
+    call: () => device.setWorkMode('A1', 4),
+    method: 'POST',
+    url: '/device/makeskyblue/work-mode',
+    body: { device_id: 'A1', work_mode: 4 },
+  },
   {
     call: () => device.setChargingPriority('A1', 3),
     method: 'POST',

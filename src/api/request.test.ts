@@ -60,11 +60,14 @@ describe('request outcome', () => {
     await expect(apiGet('/device/info')).resolves.toEqual({ code: 500, message: '坏了', data: null })
   })
 
-  it.each([['<html>proxy error</html>'], [''], [[1, 2]]])('turns a 200 body that is no envelope (%j) into a non-success', async (body) => {
-    fakes.http.on('GET', '/device/info', { statusCode: 200, data: body })
-    const reply = await apiGet('/device/info')
-    expect(reply.code).not.toBe(200)
-  })
+  it.each([['<html>proxy error</html>'], [''], [[1, 2]]])(
+    'turns a 200 body that is no envelope (%j) into a non-success',
+    async (body) => {
+      fakes.http.on('GET', '/device/info', { statusCode: 200, data: body })
+      const reply = await apiGet('/device/info')
+      expect(reply.code).not.toBe(200)
+    },
+  )
 
   it('on 401 removes the token, relaunches the home tab and rejects with the reply', async () => {
     fakes.storage.seed({ token: 'old', locale: 'en' })

@@ -27,9 +27,7 @@ export function storedToken(): string {
 }
 
 function withQuery(path: string, query: QueryParams): string {
-  const pairs = Object.keys(query).map(
-    (key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(query[key]))}`,
-  )
+  const pairs = Object.keys(query).map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(query[key]))}`)
   if (pairs.length === 0) return path
   return path + (path.includes('?') ? '&' : '?') + pairs.join('&')
 }
@@ -50,14 +48,14 @@ export async function apiRequest<T = unknown>(
   const locale = storedLocale()
   const url = serverConfig.getApiBaseUrl() + withQuery(path, query)
   const reply = await request({
-      method,
-      url,
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${token}`,
-        'Accept-Language': locale,
-      },
-      body: method === 'GET' ? undefined : body,
+    method,
+    url,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      'Accept-Language': locale,
+    },
+    body: method === 'GET' ? undefined : body,
     timeout: REQUEST_TIMEOUT_MS,
   })
   if (reply.statusCode === 200) return envelopeOf<T>(reply.data)
@@ -76,14 +74,26 @@ export function apiGet<T = unknown>(path: string, query: QueryParams = {}): Prom
   return apiRequest<T>(path, 'GET', {}, query)
 }
 
-export function apiPost<T = unknown>(path: string, body: RequestBody = {}, query: QueryParams = {}): Promise<ApiReply<T>> {
+export function apiPost<T = unknown>(
+  path: string,
+  body: RequestBody = {},
+  query: QueryParams = {},
+): Promise<ApiReply<T>> {
   return apiRequest<T>(path, 'POST', body, query)
 }
 
-export function apiPut<T = unknown>(path: string, body: RequestBody = {}, query: QueryParams = {}): Promise<ApiReply<T>> {
+export function apiPut<T = unknown>(
+  path: string,
+  body: RequestBody = {},
+  query: QueryParams = {},
+): Promise<ApiReply<T>> {
   return apiRequest<T>(path, 'PUT', body, query)
 }
 
-export function apiDelete<T = unknown>(path: string, body: RequestBody = {}, query: QueryParams = {}): Promise<ApiReply<T>> {
+export function apiDelete<T = unknown>(
+  path: string,
+  body: RequestBody = {},
+  query: QueryParams = {},
+): Promise<ApiReply<T>> {
   return apiRequest<T>(path, 'DELETE', body, query)
 }

@@ -14,7 +14,10 @@ declare global {
 export const DEFAULT_LOGIN_LOGO_BASE = '/static/login'
 
 /** The logo base address, without a trailing slash. */
-export const LOGIN_LOGO_BASE: string = (import.meta.env.VITE_LOGIN_LOGO_BASE || DEFAULT_LOGIN_LOGO_BASE).replace(/\/+$/, '')
+export const LOGIN_LOGO_BASE: string = (import.meta.env.VITE_LOGIN_LOGO_BASE || DEFAULT_LOGIN_LOGO_BASE).replace(
+  /\/+$/,
+  '',
+)
 
 /** The sign-in logo for a language: the English one for "en", the Chinese one for any other. */
 export function loginLogoUrl(language: string, base: string = LOGIN_LOGO_BASE): string {

@@ -354,7 +354,8 @@ export const en: MessageShape = {
     confirmRestart: 'Confirm Restart',
     confirmRestartContent: 'Are you sure you want to restart this device?',
     confirmClearPower: 'Confirm Clear',
-    confirmClearPowerContent: 'Are you sure you want to clear the total energy of this device? This action cannot be undone.',
+    confirmClearPowerContent:
+      'Are you sure you want to clear the total energy of this device? This action cannot be undone.',
     deleteSuccess: 'Delete successful',
     deleteFailed: 'Delete failed',
     restartSent: 'Restart command sent',
@@ -409,7 +410,8 @@ export const en: MessageShape = {
     resetConfirm: 'Are you sure to reset to default server {serverName}?',
     resetSuccess: 'Done',
     alreadyDefault: 'Already default',
-    helpText: 'Tip: Choose a server geographically closer to you for better access speed and stability. Try switching to other servers if you encounter access issues.',
+    helpText:
+      'Tip: Choose a server geographically closer to you for better access speed and stability. Try switching to other servers if you encounter access issues.',
   },
   homepageConfig: {
     descriptions: {

@@ -42,9 +42,23 @@ describe('localisation table', () => {
       counts[namespace] = (counts[namespace] ?? 0) + 1
     }
     expect(counts).toEqual({
-      mine: 26, settings: 47, smart: 9, familyHeader: 8, energy: 24, energyFlow: 14, theme: 19,
-      addDevice: 13, home: 39, tabbar: 4, common: 1, login: 23, bms: 30, bmsSettings: 76,
-      server: 25, homepageConfig: 42, history: 33,
+      mine: 26,
+      settings: 47,
+      smart: 9,
+      familyHeader: 8,
+      energy: 24,
+      energyFlow: 14,
+      theme: 19,
+      addDevice: 13,
+      home: 39,
+      tabbar: 4,
+      common: 1,
+      login: 23,
+      bms: 30,
+      bmsSettings: 76,
+      server: 25,
+      homepageConfig: 42,
+      history: 33,
     })
   })
 
@@ -68,15 +82,18 @@ describe('localisation table', () => {
     expect(flat.en.has('addDevice.networkError')).toBe(false)
   })
 
-  it.each(languages)('puts the server-name placeholder only in the two %s server confirmations, once each', (language) => {
-    const holders = [...flat[language]]
-      .filter(([, text]) => String(text).includes('{serverName}'))
-      .map(([key, text]) => [key, String(text).split('{serverName}').length - 1])
-    expect(holders).toEqual([
-      ['server.switchConfirm', 1],
-      ['server.resetConfirm', 1],
-    ])
-  })
+  it.each(languages)(
+    'puts the server-name placeholder only in the two %s server confirmations, once each',
+    (language) => {
+      const holders = [...flat[language]]
+        .filter(([, text]) => String(text).includes('{serverName}'))
+        .map(([key, text]) => [key, String(text).split('{serverName}').length - 1])
+      expect(holders).toEqual([
+        ['server.switchConfirm', 1],
+        ['server.resetConfirm', 1],
+      ])
+    },
+  )
 })
 
 describe('texts that belong to the table as a whole', () => {
@@ -90,7 +107,11 @@ describe('texts that belong to the table as a whole', () => {
     ['mine.photovoltaicId', 'TervoluxID', 'ID'],
     ['settings.photovoltaicId', 'TervoluxID', 'ID'],
     ['server.switchConfirm', '确定要切换到{serverName}吗？', 'Are you sure to switch to {serverName}?'],
-    ['server.resetConfirm', '确定要重置到默认服务器{serverName}吗？', 'Are you sure to reset to default server {serverName}?'],
+    [
+      'server.resetConfirm',
+      '确定要重置到默认服务器{serverName}吗？',
+      'Are you sure to reset to default server {serverName}?',
+    ],
     ['mine.personalCenter', '个人中心', 'Personal Center'],
     ['mine.updateSuccess', '修改成功', 'Successful'],
   ])('%s reads %s / %s', (key, zh, en) => {

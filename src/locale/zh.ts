@@ -408,7 +408,8 @@ export const zh = {
     resetConfirm: '确定要重置到默认服务器{serverName}吗？',
     resetSuccess: '已重置为默认服务器',
     alreadyDefault: '当前已是默认服务器',
-    helpText: '提示：选择距离您地理位置较近的服务器可以获得更好的访问速度和稳定性。如遇访问问题，可尝试切换其他服务器。',
+    helpText:
+      '提示：选择距离您地理位置较近的服务器可以获得更好的访问速度和稳定性。如遇访问问题，可尝试切换其他服务器。',
   },
   homepageConfig: {
     descriptions: {

@@ -3,7 +3,14 @@ import { createHash } from 'node:crypto'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { APP_VERSION, MemoryFileStore, NO_INSTALLER_MESSAGE, browserAppDriver, fileNameOf, type BrowserAppHost } from './app-browser'
+import {
+  APP_VERSION,
+  MemoryFileStore,
+  NO_INSTALLER_MESSAGE,
+  browserAppDriver,
+  fileNameOf,
+  type BrowserAppHost,
+} from './app-browser'
 import manifest from '../../package.json'
 
 const BODY = Buffer.alloc(100_000, 7)
@@ -51,7 +58,11 @@ describe('browser app driver: download', () => {
   it('streams the body into a local file, with progress, and gives its path', async () => {
     const driver = browserAppDriver(host())
     const progress: Array<number | undefined> = []
-    const result = await driver.downloadFile({ url: `${base}/pkg.apk`, timeout: 2000, onProgress: (p) => progress.push(p) })
+    const result = await driver.downloadFile({
+      url: `${base}/pkg.apk`,
+      timeout: 2000,
+      onProgress: (p) => progress.push(p),
+    })
     expect(result.statusCode).toBe(200)
     expect(result.tempFilePath).toMatch(/^file:\/\/\/tmp\/downloads\/\d+-pkg\.apk$/)
     expect(progress.at(-1)).toBe(100)
@@ -79,7 +90,11 @@ describe('browser app driver: download', () => {
 
   it('reports no percentage when the size is not known', async () => {
     const progress: Array<number | undefined> = []
-    await browserAppDriver(host()).downloadFile({ url: `${base}/chunked`, timeout: 2000, onProgress: (p) => progress.push(p) })
+    await browserAppDriver(host()).downloadFile({
+      url: `${base}/chunked`,
+      timeout: 2000,
+      onProgress: (p) => progress.push(p),
+    })
     expect(progress).toEqual([undefined])
   })
 
@@ -90,7 +105,9 @@ describe('browser app driver: download', () => {
   })
 
   it('fails when it cannot connect', async () => {
-    await expect(browserAppDriver(host()).downloadFile({ url: 'http://127.0.0.1:1/x.apk', timeout: 2000 })).rejects.toMatchObject({
+    await expect(
+      browserAppDriver(host()).downloadFile({ url: 'http://127.0.0.1:1/x.apk', timeout: 2000 }),
+    ).rejects.toMatchObject({
       errMsg: expect.stringMatching(/^downloadFile:fail /),
     })
   })
@@ -120,12 +137,20 @@ describe('browser app driver: the rest', () => {
     const driver = browserAppDriver(host())
     expect(APP_VERSION).toBe(manifest.version)
     expect(await driver.appProperties()).toEqual({ version: APP_VERSION, versionName: APP_VERSION })
-    expect(driver.systemInfo()).toEqual({ platform: 'web', model: '', windowWidth: 412, windowHeight: 915, statusBarHeight: 0 })
+    expect(driver.systemInfo()).toEqual({
+      platform: 'web',
+      model: '',
+      windowWidth: 412,
+      windowHeight: 915,
+      statusBarHeight: 0,
+    })
     expect(driver.openWaitingDialog('下载中 0%')).toBeNull()
   })
 
   it('has no package installer', async () => {
-    await expect(browserAppDriver(host()).installPackage('/tmp/x.apk', { force: false })).rejects.toEqual({ message: NO_INSTALLER_MESSAGE })
+    await expect(browserAppDriver(host()).installPackage('/tmp/x.apk', { force: false })).rejects.toEqual({
+      message: NO_INSTALLER_MESSAGE,
+    })
   })
 
   it('restarts at the entry page: the same document without the page stack', () => {
@@ -140,7 +165,9 @@ describe('browser app driver: the rest', () => {
     expect(writeText).toHaveBeenCalledWith('a')
 
     const copyByCommand = vi.fn(() => true)
-    await browserAppDriver(host({ clipboard: { writeText: () => Promise.reject(new Error('denied')) }, copyByCommand })).setClipboard('b')
+    await browserAppDriver(
+      host({ clipboard: { writeText: () => Promise.reject(new Error('denied')) }, copyByCommand }),
+    ).setClipboard('b')
     expect(copyByCommand).toHaveBeenCalledWith('b')
 
     await expect(browserAppDriver(host({ copyByCommand: () => false })).setClipboard('c')).rejects.toThrow()

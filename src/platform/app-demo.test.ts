@@ -3,7 +3,14 @@ import { EMULATOR_MODEL_MARKER } from '@/services/update-settings'
 import { classifyInstallFailure } from '@/services/update-install-failure'
 import type { AppDriver } from './app'
 import { MemoryFileStore, browserAppDriver, type BrowserAppHost } from './app-browser'
-import { DEMO_DEVICE_MODEL, decidedLater, demoAppDriver, demoPhoneSetting, demoServerWantsPhone, pageAppDriver } from './app-demo'
+import {
+  DEMO_DEVICE_MODEL,
+  decidedLater,
+  demoAppDriver,
+  demoPhoneSetting,
+  demoServerWantsPhone,
+  pageAppDriver,
+} from './app-demo'
 
 const PACKAGE = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3])
 
@@ -34,7 +41,9 @@ describe('demo phone', () => {
     const report = vi.fn()
     const path = files.save('http://demo.local/downloads/tervolux-1.0.1.apk', PACKAGE)
     await demoAppDriver(browser(files), files, report).installPackage(path.slice('file://'.length), { force: false })
-    expect(report).toHaveBeenCalledWith(expect.stringMatching(/would install \/tmp\/downloads\/1-tervolux-1\.0\.1\.apk \(7 bytes, forced: false\)/))
+    expect(report).toHaveBeenCalledWith(
+      expect.stringMatching(/would install \/tmp\/downloads\/1-tervolux-1\.0\.1\.apk \(7 bytes, forced: false\)/),
+    )
   })
 
   it.each([
@@ -59,7 +68,10 @@ describe('whether the demo server wants the demo phone', () => {
   ])('HTTP %i with %j: %s', async (status, body, wanted) => {
     const fetchImpl = answering(status, body)
     expect(await demoServerWantsPhone(fetchImpl, 'http://demo.local')).toBe(wanted)
-    expect(fetchImpl).toHaveBeenCalledWith('http://demo.local/demo/platform', expect.objectContaining({ credentials: 'omit' }))
+    expect(fetchImpl).toHaveBeenCalledWith(
+      'http://demo.local/demo/platform',
+      expect.objectContaining({ credentials: 'omit' }),
+    )
   })
 
   it('is false when nothing answers', async () => {

@@ -107,7 +107,10 @@ export function pageAppDriver(
 }
 
 /** The app driver of a real page, as the build's VITE_DEMO_PLATFORM asks. */
-export function windowAppDriver(win: Window, setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM)): AppDriver {
+export function windowAppDriver(
+  win: Window,
+  setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM),
+): AppDriver {
   const files = new MemoryFileStore()
   return pageAppDriver(browserAppDriver(windowHost(win), files), files, win.fetch.bind(win), setting)
 }

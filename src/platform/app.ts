@@ -92,7 +92,8 @@ const bareDriver: AppDriver = {
     throw new Error(NO_RUNTIME)
   },
   systemInfo: () => ({ platform: 'web', model: '', windowWidth: 375, windowHeight: 667, statusBarHeight: 0 }),
-  downloadFile: () => Promise.reject<DownloadResult>({ errMsg: `downloadFile:fail ${NO_RUNTIME}` } satisfies DownloadFailure),
+  downloadFile: () =>
+    Promise.reject<DownloadResult>({ errMsg: `downloadFile:fail ${NO_RUNTIME}` } satisfies DownloadFailure),
   resolveLocalFile: async () => null,
   installPackage: () => Promise.reject<void>({ message: NO_RUNTIME } satisfies InstallFailure),
   restart: () => {},

@@ -15,7 +15,9 @@ beforeAll(async () => {
     if (req.url === '/echo') {
       let body = ''
       req.on('data', (chunk) => (body += chunk))
-      return req.on('end', () => res.writeHead(201).end(JSON.stringify({ method: req.method, body, auth: req.headers.authorization })))
+      return req.on('end', () =>
+        res.writeHead(201).end(JSON.stringify({ method: req.method, body, auth: req.headers.authorization })),
+      )
     }
     res.writeHead(404).end()
   })
@@ -50,12 +52,16 @@ describe('fetch driver', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
     const port = (closed.address() as AddressInfo).port
     await new Promise<void>((resolve) => closed.close(() => resolve()))
-    await expect(driver.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeout: 2000 })).rejects.toMatchObject({
+    await expect(
+      driver.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeout: 2000 }),
+    ).rejects.toMatchObject({
       errMsg: expect.stringContaining(CONNECT_FAILURE),
     })
   })
 
   it('fails with the time-out text when no reply comes in time', async () => {
-    await expect(driver.request({ method: 'GET', url: `${base}/slow`, timeout: 50 })).rejects.toEqual({ errMsg: TIMEOUT_FAILURE })
+    await expect(driver.request({ method: 'GET', url: `${base}/slow`, timeout: 50 })).rejects.toEqual({
+      errMsg: TIMEOUT_FAILURE,
+    })
   })
 })

@@ -28,7 +28,11 @@ const driver = browserSocketDriver(WebSocket as unknown as typeof globalThis.Web
 
 describe('browser socket driver', () => {
   it('carries the bearer token as a subprotocol pair and reports open, message and a completed close', async () => {
-    const task = driver.connect({ url: `${base}/ws/device?deviceId=A1`, headers: { Authorization: 'Bearer abc123' }, timeout: 5000 })
+    const task = driver.connect({
+      url: `${base}/ws/device?deviceId=A1`,
+      headers: { Authorization: 'Bearer abc123' },
+      timeout: 5000,
+    })
     expect(task.state).toBe('connecting')
     const message = await new Promise<string>((resolve) => task.onMessage(resolve))
     expect(JSON.parse(message)).toEqual({ hello: '/ws/device?deviceId=A1' })

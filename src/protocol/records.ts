@@ -62,10 +62,7 @@ export interface DeviceInfo {
 
 /** Settings that `updateDeviceSettings` sends, one at a time. */
 export type DeviceSettingsChange =
-  | { is_grid_power: boolean }
-  | { no_summary: boolean }
-  | { electricity_price: number }
-  | { power: number }
+  { is_grid_power: boolean } | { no_summary: boolean } | { electricity_price: number } | { power: number }
 
 /** A voltage or current setting of a charge controller. */
 export interface MpptVoltageSetting {

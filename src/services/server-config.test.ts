@@ -22,7 +22,12 @@ function entry(id: string, extra: Partial<ServerEntry> = {}): ServerEntry {
   }
 }
 
-const list = [entry('a'), entry('b', { isDefault: true }), entry('no-ws', { wsUrl: '' }), entry('no-api', { apiUrl: '' })]
+const list = [
+  entry('a'),
+  entry('b', { isDefault: true }),
+  entry('no-ws', { wsUrl: '' }),
+  entry('no-api', { apiUrl: '' }),
+]
 
 describe('server selection', () => {
   let warnings: unknown[][]
@@ -40,7 +45,12 @@ describe('server selection', () => {
     { stored: undefined, chosen: 'b', warning: undefined, why: 'nothing stored: the default, silently' },
     { stored: 'a', chosen: 'a', warning: undefined, why: 'a complete stored entry' },
     { stored: 'gone', chosen: 'b', warning: '保存的服务器配置无效，使用默认服务器', why: 'an id not in the list' },
-    { stored: 'no-ws', chosen: 'b', warning: '保存的服务器配置无效，使用默认服务器', why: 'an entry without a WebSocket URL' },
+    {
+      stored: 'no-ws',
+      chosen: 'b',
+      warning: '保存的服务器配置无效，使用默认服务器',
+      why: 'an entry without a WebSocket URL',
+    },
     { stored: 42, chosen: 'b', warning: undefined, why: 'a value that is not text' },
     { stored: '', chosen: 'b', warning: undefined, why: 'an empty text' },
   ])('$why', ({ stored, chosen, warning }) => {

@@ -16,7 +16,13 @@ const skyToPurple =
 
 describe('theme from storage', () => {
   it.each([
-    { why: 'nothing stored', stored: {}, background: palette0, bar: { front: '#000000', background: '#87CEEB' }, color: '#87CEEB' },
+    {
+      why: 'nothing stored',
+      stored: {},
+      background: palette0,
+      bar: { front: '#000000', background: '#87CEEB' },
+      color: '#87CEEB',
+    },
     {
       why: 'palette index -1',
       stored: { themeType: 'system', themeColorIndex: -1 },
@@ -122,7 +128,12 @@ describe('storing a theme', () => {
   })
 
   it('an index outside the palette is refused after the type is stored, keeping the old colour', () => {
-    fakes.storage.seed({ themeType: 'gradient', gradientColors: { startColor: '#1', endColor: '#2' }, themeColor: '#FFB6C1', themeColorIndex: 4 })
+    fakes.storage.seed({
+      themeType: 'gradient',
+      gradientColors: { startColor: '#1', endColor: '#2' },
+      themeColor: '#FFB6C1',
+      themeColorIndex: 4,
+    })
     expect(setSystemTheme(7)).toBe(false)
     expect(fakes.storage.value('themeType')).toBe('system')
     expect(fakes.storage.value('gradientColors')).toBeUndefined()

@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { installQuestionContent, latestVersionContent, packageSizeText, progressText, tooSmallContent, updateDialogContent } from './update-texts'
+import {
+  installQuestionContent,
+  latestVersionContent,
+  packageSizeText,
+  progressText,
+  tooSmallContent,
+  updateDialogContent,
+} from './update-texts'
 
 const info = { version: '1.0.1', download_url: 'https://x/a.apk', changelog: '', force_update: false }
 
 describe('update texts', () => {
   it('adds the changelog block only when there is a changelog', () => {
     expect(updateDialogContent(info)).toBe('检测到新版本 v1.0.1\n\n是否立即下载安装？')
-    expect(updateDialogContent({ ...info, changelog: '1. 更快' })).toBe('检测到新版本 v1.0.1\n\n更新内容：\n1. 更快\n\n是否立即下载安装？')
+    expect(updateDialogContent({ ...info, changelog: '1. 更快' })).toBe(
+      '检测到新版本 v1.0.1\n\n更新内容：\n1. 更快\n\n是否立即下载安装？',
+    )
   })
 
   it.each([

@@ -41,7 +41,12 @@ describe('parseVersionInfo', () => {
   })
 
   it('reads a missing address and changelog as empty and a missing flag as false', () => {
-    expect(parseVersionInfo({ version: '1.2.0' })).toEqual({ version: '1.2.0', download_url: '', changelog: '', force_update: false })
+    expect(parseVersionInfo({ version: '1.2.0' })).toEqual({
+      version: '1.2.0',
+      download_url: '',
+      changelog: '',
+      force_update: false,
+    })
   })
 
   it.each([null, undefined, 'v1.2.0', 12, [], { version: 1.2 }, { download_url: 'https://x/a.apk' }])(

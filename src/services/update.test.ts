@@ -90,7 +90,12 @@ describe('silent check', () => {
     serverOffers(NEWER)
     await readyUpdater('1.0.0')
     await updater.checkUpdateSilently()
-    expect(updater.getUpdateStatus()).toEqual({ hasUpdate: true, currentVersion: '1.0.0', latestVersion: '1.0.1', versionInfo: NEWER })
+    expect(updater.getUpdateStatus()).toEqual({
+      hasUpdate: true,
+      currentVersion: '1.0.0',
+      latestVersion: '1.0.1',
+      versionInfo: NEWER,
+    })
     expect(fakes.ui.modals).toHaveLength(0)
     expect(fakes.ui.loadings).toHaveLength(0)
     expect(fakes.ui.toasts).toHaveLength(0)
@@ -133,7 +138,11 @@ describe('silent check', () => {
 
   it('gives up while a check is running, and is free again when it ends', async () => {
     let answer: (() => void) | undefined
-    fakes.http.on('GET', '/version/latest', () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: { code: 200, data: NEWER } }))))
+    fakes.http.on(
+      'GET',
+      '/version/latest',
+      () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: { code: 200, data: NEWER } }))),
+    )
     await readyUpdater()
     const first = updater.checkUpdateSilently()
     await settle()
@@ -202,7 +211,11 @@ describe('manual check', () => {
     void updater.manualCheckUpdate()
     await settle()
     expect(fakes.ui.modals.map((shown) => shown.options)).toEqual([
-      expect.objectContaining({ title: '提示', content: '当前运行在开发者工具中，无法进行版本更新。请在真机环境中测试更新功能。', showCancel: false }),
+      expect.objectContaining({
+        title: '提示',
+        content: '当前运行在开发者工具中，无法进行版本更新。请在真机环境中测试更新功能。',
+        showCancel: false,
+      }),
     ])
     expect(fakes.ui.loadings).toHaveLength(0)
     expect(versionRequests()).toBe(0)
@@ -226,7 +239,12 @@ describe('manual check', () => {
     await readyUpdater('1.0.0')
     void updater.manualCheckUpdate()
     await settle()
-    expect(fakes.ui.lastModal?.options).toMatchObject({ title: '检查完成', content: '当前已是最新版本', showCancel: false, confirmText: '知道了' })
+    expect(fakes.ui.lastModal?.options).toMatchObject({
+      title: '检查完成',
+      content: '当前已是最新版本',
+      showCancel: false,
+      confirmText: '知道了',
+    })
     expect(fakes.ui.showing).toBeNull()
   })
 
@@ -250,7 +268,11 @@ describe('manual check', () => {
     await vi.advanceTimersByTimeAsync(4999)
     expect(fakes.ui.modals).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(fakes.ui.lastModal?.options).toMatchObject({ title: '提示', content: '暂时无法获取当前版本，请稍后重试', showCancel: false })
+    expect(fakes.ui.lastModal?.options).toMatchObject({
+      title: '提示',
+      content: '暂时无法获取当前版本，请稍后重试',
+      showCancel: false,
+    })
     expect(fakes.ui.showing).toBeNull()
     expect(versionRequests()).toBe(0)
   })
@@ -349,7 +371,11 @@ describe('download', () => {
 
   it.each([
     ['HTTP 404', (download: FakeDownload) => download.finish(404), '备用通道失败 (HTTP 404)'],
-    ['a failure', (download: FakeDownload) => download.fail('downloadFile:fail timeout'), '备用通道也失败，请检查网络或稍后重试'],
+    [
+      'a failure',
+      (download: FakeDownload) => download.fail('downloadFile:fail timeout'),
+      '备用通道也失败，请检查网络或稍后重试',
+    ],
   ])('ends on %s with the "下载失败" dialog', async (_case, end, content) => {
     void updater.downloadAndInstallApk(NEWER)
     await settle()
@@ -357,7 +383,12 @@ describe('download', () => {
     if (download) end(download)
     await settle()
     expect(fakes.ui.showing).toBeNull()
-    expect(fakes.ui.lastModal?.options).toMatchObject({ title: '下载失败', content, showCancel: false, confirmText: '知道了' })
+    expect(fakes.ui.lastModal?.options).toMatchObject({
+      title: '下载失败',
+      content,
+      showCancel: false,
+      confirmText: '知道了',
+    })
     expect(fakes.app.installs).toHaveLength(0)
   })
 
@@ -383,7 +414,12 @@ describe('file check', () => {
     [500000, '下载的文件异常(488.3KB)，可能不是有效的APK文件。请重新下载。'],
   ])('refuses a file of %i bytes', async (size, content) => {
     await downloaded(size)
-    expect(fakes.ui.lastModal?.options).toMatchObject({ title: '安装失败', content, showCancel: false, confirmText: '知道了' })
+    expect(fakes.ui.lastModal?.options).toMatchObject({
+      title: '安装失败',
+      content,
+      showCancel: false,
+      confirmText: '知道了',
+    })
   })
 
   it('accepts a file of exactly 1048576 bytes', async () => {
@@ -429,7 +465,10 @@ describe('file check', () => {
     await settle()
     fakes.app.lastDownload?.finishWithFile(3 * MB, { sha256: 'b'.repeat(64) })
     await settle()
-    expect(fakes.ui.lastModal?.options).toMatchObject({ title: '安装失败', content: '下载的文件校验失败，可能已损坏或被篡改，请重新下载' })
+    expect(fakes.ui.lastModal?.options).toMatchObject({
+      title: '安装失败',
+      content: '下载的文件校验失败，可能已损坏或被篡改，请重新下载',
+    })
   })
 
   it('refuses a file it cannot check when the record names a digest', async () => {
@@ -447,7 +486,9 @@ describe('install', () => {
     const { pass } = await downloaded(3 * MB)
     fakes.ui.lastModal?.answer({ confirm: false })
     await pass
-    expect(fakes.ui.toasts).toEqual([{ title: 'APK已保存到下载目录 (3.0MB)', icon: 'none', duration: 3000, mask: false }])
+    expect(fakes.ui.toasts).toEqual([
+      { title: 'APK已保存到下载目录 (3.0MB)', icon: 'none', duration: 3000, mask: false },
+    ])
     expect(fakes.app.installs).toHaveLength(0)
   })
 

@@ -346,7 +346,9 @@ export class AppUpdater {
       await notice('下载失败', `备用通道失败 (HTTP ${result.statusCode})`)
       return
     }
-    const path = result.tempFilePath.startsWith('file://') ? result.tempFilePath.slice('file://'.length) : result.tempFilePath
+    const path = result.tempFilePath.startsWith('file://')
+      ? result.tempFilePath.slice('file://'.length)
+      : result.tempFilePath
     log.log('下载完成:', path)
     await this.installApk(path, info.version, info.sha256)
   }
@@ -415,7 +417,12 @@ export class AppUpdater {
       hideLoading()
       log.error('安装失败:', error)
       const { message, detail } = classifyInstallFailure(error)
-      const retry = await modal({ title: '安装失败', content: message + detail, confirmText: '重新下载', cancelText: '知道了' })
+      const retry = await modal({
+        title: '安装失败',
+        content: message + detail,
+        confirmText: '重新下载',
+        cancelText: '知道了',
+      })
       if (retry.confirm) delay(RECHECK_DELAY_MS, () => void this.manualCheckUpdate())
       return
     }

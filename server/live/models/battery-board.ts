@@ -54,7 +54,15 @@ function errorsOf(context: SimulationContext, board: BoardState): string[] {
 
 /** A battery protection board: pack and cell voltages, its switches and balancing, from its settings. */
 export const batteryBoard: ModelSimulation<BmsReading> = {
-  settingKeys: ['cellCount', 'fullChargeCapacity', 'volBalanTrig', 'chargeOn', 'dischargeOn', 'balanceOn', 'slaveAddress'],
+  settingKeys: [
+    'cellCount',
+    'fullChargeCapacity',
+    'volBalanTrig',
+    'chargeOn',
+    'dischargeOn',
+    'balanceOn',
+    'slaveAddress',
+  ],
   registers: {},
   simulate(context) {
     const { snapshot, model } = context.device

@@ -11,7 +11,13 @@ import type { DeviceSnapshot } from '../../store/types'
 const YIELD_HOURS = 4.2
 
 export function pvSource(seed: string, ratingW: number): DailyEnergySpec {
-  return { seed: `${seed}:pv`, averageKWh: (ratingW / 1000) * YIELD_HOURS, seasonal: 0.3, spread: 0.25, profile: sunProfile }
+  return {
+    seed: `${seed}:pv`,
+    averageKWh: (ratingW / 1000) * YIELD_HOURS,
+    seasonal: 0.3,
+    spread: 0.25,
+    profile: sunProfile,
+  }
 }
 
 export function loadSource(seed: string, averageKWh: number, profile: DayProfile = APPLIANCE_LOAD): DailyEnergySpec {

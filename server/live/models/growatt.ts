@@ -47,7 +47,10 @@ export const growatt: ModelSimulation<GrowattReading> = {
       totalPower: context.device.power,
       totalGeneratingPower: round(flows.pvUsed, 0),
       dcDcTemperature: round(air + 5 + 16 * (flows.pvUsed / context.ratingW) + drift(context, 'dcdc', 0.5), 1),
-      inverterTemperature: round(air + 7 + 20 * (flows.loadSupplied / RATED_OUTPUT) + drift(context, 'inverter', 0.4), 1),
+      inverterTemperature: round(
+        air + 7 + 20 * (flows.loadSupplied / RATED_OUTPUT) + drift(context, 'inverter', 0.4),
+        1,
+      ),
       mppt1Voltage: round(v1, 1),
       mppt1Current: round(v1 > 0 ? mppt1Power / v1 : 0, 2),
       mppt1Power: round(mppt1Power, 0),

@@ -16,7 +16,10 @@ export interface InverterSetup {
   /** Share of the PV on the first of the two strings. */
   firstStringShare: number
   /** The inverter's work mode, charging priority and limits: from its settings, or fixed for makes without. */
-  modes: (batteryVoltage: number, mainsVoltage: number) => Omit<FlowInput, 'pvAvailable' | 'load' | 'soc' | 'batteryLimit'>
+  modes: (
+    batteryVoltage: number,
+    mainsVoltage: number,
+  ) => Omit<FlowInput, 'pvAvailable' | 'load' | 'soc' | 'batteryLimit'>
 }
 
 export interface InverterState {

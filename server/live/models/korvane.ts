@@ -34,7 +34,10 @@ export const korvane: ModelSimulation<KorvaneReading> = {
     const reading: KorvaneReading = {
       totalPower,
       totalGeneratingPower: round(flows.pvUsed, 0),
-      inverterTemperature: round(air + 8 + 22 * (flows.loadSupplied / RATED_OUTPUT) + drift(context, 'inverter', 0.4), 1),
+      inverterTemperature: round(
+        air + 8 + 22 * (flows.loadSupplied / RATED_OUTPUT) + drift(context, 'inverter', 0.4),
+        1,
+      ),
       mppt1Voltage: round(v1, 1),
       mppt1Current: round(v1 > 0 ? mppt1Power / v1 : 0, 2),
       mppt1Power: round(mppt1Power, 0),

@@ -41,8 +41,7 @@ export const makeskyblue: ModelSimulation<MakeskyblueReading> = {
     if (flows.pvUsed <= 0) mpptStatus = MPPT_STATUS.constantVoltage
     else if (flows.pvCurtailed) {
       mpptStatus = state.soc >= BATTERY_FULL_SOC ? MPPT_STATUS.constantVoltage : MPPT_STATUS.currentLimited
-    }
-    else if (flows.pvUsed >= 0.95 * rating) mpptStatus = MPPT_STATUS.fullLoad
+    } else if (flows.pvUsed >= 0.95 * rating) mpptStatus = MPPT_STATUS.fullLoad
 
     const reading: MakeskyblueReading = {
       workMode: numberSetting(snapshot, 'workMode', 0),

@@ -71,7 +71,9 @@ export const mpptController: ModelSimulation<MpptReading> = {
       const target = floating ? available * 0.3 : available
       // Charging lifts the battery towards the charge voltage, the more the harder it is pushed.
       const push = clamp(target / context.ratingW, 0, 1) * 0.6
-      batteryVoltage = floating ? bank.chargeVoltage : Math.min(bank.chargeVoltage, resting + (bank.chargeVoltage - resting) * push)
+      batteryVoltage = floating
+        ? bank.chargeVoltage
+        : Math.min(bank.chargeVoltage, resting + (bank.chargeVoltage - resting) * push)
       chargeCurrent = Math.min(limit, (target * CONVERTER_EFFICIENCY) / batteryVoltage)
       power = (chargeCurrent * batteryVoltage) / CONVERTER_EFFICIENCY
     }
@@ -81,7 +83,8 @@ export const mpptController: ModelSimulation<MpptReading> = {
     const pvVoltage = !sunUp ? 0 : charging ? maxPowerVoltage : maxPowerVoltage * 1.22
     const underVoltage = numberSetting(snapshot, 'dischargeVoltageLow', 0)
     const overVoltage = numberSetting(snapshot, 'overVoltage', 0)
-    const abnormal = (underVoltage > 0 && batteryVoltage < underVoltage) || (overVoltage > 0 && batteryVoltage > overVoltage)
+    const abnormal =
+      (underVoltage > 0 && batteryVoltage < underVoltage) || (overVoltage > 0 && batteryVoltage > overVoltage)
     const air = ambientTemperature(context.placeSeed, context.now, context.time)
     const generation = context.energy('pv')
 

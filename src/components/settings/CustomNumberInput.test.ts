@@ -40,7 +40,8 @@ async function openPopup(props: Partial<Props> = {}): Promise<Popup> {
       wrapper.vm.open()
       await flushPromises()
     },
-    isOpen: () => wrapper.find('.van-popup').exists() && wrapper.find<HTMLElement>('.van-popup').element.style.display !== 'none',
+    isOpen: () =>
+      wrapper.find('.van-popup').exists() && wrapper.find<HTMLElement>('.van-popup').element.style.display !== 'none',
   }
   await popup.open()
   return popup

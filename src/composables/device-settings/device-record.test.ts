@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { firmwareVersionOf, readDeviceRecord, readSnapshot, snapshotFlag, snapshotNumber, type DeviceRecord } from './device-record'
+import {
+  firmwareVersionOf,
+  readDeviceRecord,
+  readSnapshot,
+  snapshotFlag,
+  snapshotNumber,
+  type DeviceRecord,
+} from './device-record'
 
 describe('readDeviceRecord', () => {
   it('reads a full record', () => {
@@ -35,7 +42,11 @@ describe('readDeviceRecord', () => {
     ['a text signal stays as received', { wifi_rssi: '-67' }, { wifiRssi: '-67' }],
     ['a signal of another type is none', { wifi_rssi: { dbm: -60 } }, { wifiRssi: undefined }],
     ['a name that is no text is empty', { name: null }, { name: '' }],
-    ['flags that are not true are off', { is_grid_power: 'true', no_summary: 1 }, { isGridPower: false, noSummary: false }],
+    [
+      'flags that are not true are off',
+      { is_grid_power: 'true', no_summary: 1 },
+      { isGridPower: false, noSummary: false },
+    ],
   ])('%s', (_, data, expected) => {
     expect(readDeviceRecord(data)).toMatchObject(expected)
   })

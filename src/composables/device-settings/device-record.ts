@@ -53,15 +53,14 @@ export function readDeviceRecord(data: unknown): DeviceRecord | null {
 }
 
 export type SnapshotRead =
-  | { kind: 'none' }
-  | { kind: 'snapshot'; snapshot: DeviceSnapshot }
-  | { kind: 'invalid'; error: unknown }
+  { kind: 'none' } | { kind: 'snapshot'; snapshot: DeviceSnapshot } | { kind: 'invalid'; error: unknown }
 
 /** Missing or empty: none; JSON text of an object (or an object already): a snapshot; else invalid. */
 export function readSnapshot(redisData: unknown): SnapshotRead {
   if (redisData === undefined || redisData === null || redisData === '') return { kind: 'none' }
   if (isRecord(redisData)) return { kind: 'snapshot', snapshot: redisData }
-  if (typeof redisData !== 'string') return { kind: 'invalid', error: new TypeError(`redis_data is a ${typeof redisData}`) }
+  if (typeof redisData !== 'string')
+    return { kind: 'invalid', error: new TypeError(`redis_data is a ${typeof redisData}`) }
   try {
     const parsed: unknown = JSON.parse(redisData)
     if (isRecord(parsed)) return { kind: 'snapshot', snapshot: parsed }

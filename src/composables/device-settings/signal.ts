@@ -1,12 +1,7 @@
 /** The Wi-Fi signal rule of the settings screens: the leading integer of `wifi_rssi`, in dBm. */
 
 export type SignalClass =
-  | 'signal-excellent'
-  | 'signal-good'
-  | 'signal-fair'
-  | 'signal-weak'
-  | 'signal-poor'
-  | 'signal-unknown'
+  'signal-excellent' | 'signal-good' | 'signal-fair' | 'signal-weak' | 'signal-poor' | 'signal-unknown'
 
 /** Lowest value of each level, best first; below the last is "poor". */
 const LEVELS: ReadonlyArray<readonly [min: number, level: SignalClass]> = [

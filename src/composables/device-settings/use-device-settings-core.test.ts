@@ -4,7 +4,11 @@ import type { ApiReply } from '@/api/types'
 import { onLoad } from '@/platform/navigation'
 import { fakes } from '@/platform/testing/fakes'
 import { closeSettingsScreen, deviceInfo, INFO_PATH, openSettingsScreen } from './settings-page.testing'
-import { useDeviceSettingsCore, type DeviceSettingsCore, type DeviceSettingsCoreOptions } from './use-device-settings-core'
+import {
+  useDeviceSettingsCore,
+  type DeviceSettingsCore,
+  type DeviceSettingsCoreOptions,
+} from './use-device-settings-core'
 
 let core: DeviceSettingsCore
 

@@ -21,7 +21,13 @@ import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { createLogger } from '@/utils/log'
 import { isSignedIn } from '@/services/session'
 import { readNonNegativeDecimal } from './decimal'
-import { firmwareVersionOf, readDeviceRecord, readSnapshot, type DeviceRecord, type DeviceSnapshot } from './device-record'
+import {
+  firmwareVersionOf,
+  readDeviceRecord,
+  readSnapshot,
+  type DeviceRecord,
+  type DeviceSnapshot,
+} from './device-record'
 import { useScreenTimers, type ScreenTimers } from './screen-timers'
 import { signalClassOf, SIGNAL_TEXTS, type SignalClass } from './signal'
 import {
@@ -113,7 +119,11 @@ export interface DeviceSettingsCore {
    * request comes back at once with the indicator still up, for the caller's toast
    * to take its place.
    */
-  sendWithWait<T>(send: () => Promise<ApiReply<T>>, loadingText: string, waitMs?: number): Promise<WaitingWriteOutcome<T>>
+  sendWithWait<T>(
+    send: () => Promise<ApiReply<T>>,
+    loadingText: string,
+    waitMs?: number,
+  ): Promise<WaitingWriteOutcome<T>>
 }
 
 export const WRITE_WAIT_MS = 3000
@@ -224,7 +234,11 @@ export function useDeviceSettingsCore(options: DeviceSettingsCoreOptions = {}): 
   }
 
   /** Sends one write and sorts the outcome; every failure is logged under `logText`. */
-  async function write(send: () => Promise<ApiReply<unknown>>, logText: string, fallback: string): Promise<WriteResult> {
+  async function write(
+    send: () => Promise<ApiReply<unknown>>,
+    logText: string,
+    fallback: string,
+  ): Promise<WriteResult> {
     try {
       const reply = await send()
       if (isWriteSuccess(reply)) return { ok: true }
@@ -342,7 +356,12 @@ export function useDeviceSettingsCore(options: DeviceSettingsCoreOptions = {}): 
   }
 
   /** A switch's new value goes straight out; the switch moves only once the server took it. */
-  async function changeSwitch(key: 'isGridPower' | 'noSummary', change: DeviceSettingsChange, value: boolean, logText: string): Promise<void> {
+  async function changeSwitch(
+    key: 'isGridPower' | 'noSummary',
+    change: DeviceSettingsChange,
+    value: boolean,
+    logText: string,
+  ): Promise<void> {
     const result = await write(() => updateDeviceSettings(state.deviceId, change), logText, text('settingFailed'))
     if (!result.ok) {
       toast({ title: result.failureText })

@@ -6,7 +6,12 @@ import { fakes } from '@/platform/testing/fakes'
 import { mountApp } from '@/platform/testing/mount-app'
 import { serverConfig } from '@/services/server-config'
 import { isSignedIn } from '@/services/session'
-import { DEVICE_SOCKET_TEXTS as TEXT, useDeviceSocket, type DeviceSocket, type DeviceSocketVariant } from './use-device-socket'
+import {
+  DEVICE_SOCKET_TEXTS as TEXT,
+  useDeviceSocket,
+  type DeviceSocket,
+  type DeviceSocketVariant,
+} from './use-device-socket'
 
 type Reading = Record<string, unknown>
 
@@ -32,7 +37,11 @@ const Detail = defineComponent({
 
 const Plain = defineComponent({ render: () => h('p') })
 
-async function openDetail(variant: DeviceSocketVariant, query = '?deviceId=A1', extra: Partial<typeof screenOptions> = {}) {
+async function openDetail(
+  variant: DeviceSocketVariant,
+  query = '?deviceId=A1',
+  extra: Partial<typeof screenOptions> = {},
+) {
   screenOptions = { variant, ...extra }
   const app = await mountApp([
     { route: 'pages/home', entry: true, load: async () => Plain },

@@ -20,7 +20,13 @@ describe('family selection', () => {
     { label: 'the stored id matches', list: [home, parents], stored: 7, current: parents, stores: false },
     { label: 'the stored id is gone', list: [home, parents], stored: 99, current: home, stores: true },
     { label: 'nothing is stored', list: [home, parents], stored: '', current: home, stores: true },
-    { label: 'the stored id is the text of a listed id', list: [home, parents], stored: '7', current: home, stores: true },
+    {
+      label: 'the stored id is the text of a listed id',
+      list: [home, parents],
+      stored: '7',
+      current: home,
+      stores: true,
+    },
     { label: 'two families share a name', list: [twinA, twinB], stored: 4, current: twinB, stores: false },
     { label: 'the list is empty', list: [], stored: 12, current: null, stores: false },
   ])('$label', ({ list, stored, current, stores }) => {

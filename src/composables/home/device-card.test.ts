@@ -69,7 +69,9 @@ describe('deviceDetailUrl', () => {
   })
 
   it('sends a plain id unchanged and a numeric id as its text', () => {
-    expect(deviceDetailUrl(card('jikong', 'JK BMS', 1))).toBe('/pages/device/bms/detail?deviceId=1&model=jikong&name=JK%20BMS')
+    expect(deviceDetailUrl(card('jikong', 'JK BMS', 1))).toBe(
+      '/pages/device/bms/detail?deviceId=1&model=jikong&name=JK%20BMS',
+    )
     expect(deviceDetailUrl(card('foosion', 'n', 'TVX1001'))).toBe('/pages/device/detail?deviceId=TVX1001&model=foosion')
   })
 })

@@ -44,11 +44,17 @@ describe('dragStep', () => {
   })
 
   it('moves a card dropped into the corner to the end', () => {
-    expect(dragStep(['A', 'B', 'C', 'D'], 0, 240, 140, geometry)).toEqual({ list: ['B', 'C', 'D', 'A'], targetIndex: 3 })
+    expect(dragStep(['A', 'B', 'C', 'D'], 0, 240, 140, geometry)).toEqual({
+      list: ['B', 'C', 'D', 'A'],
+      targetIndex: 3,
+    })
   })
 
   it('leaves the order where no rule applies', () => {
-    expect(dragStep(['A', 'B', 'C', 'D'], 1, 91, 82, geometry)).toEqual({ list: ['A', 'B', 'C', 'D'], targetIndex: null })
+    expect(dragStep(['A', 'B', 'C', 'D'], 1, 91, 82, geometry)).toEqual({
+      list: ['A', 'B', 'C', 'D'],
+      targetIndex: null,
+    })
   })
 })
 

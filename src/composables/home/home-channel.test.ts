@@ -33,7 +33,9 @@ describe('HomeChannel', () => {
     channel = new HomeChannel((message) => received.push(message))
     logged = []
     for (const level of ['log', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void logged.push(parts.map(String).join(' ')))
+      vi.spyOn(console, level).mockImplementation(
+        (...parts: unknown[]) => void logged.push(parts.map(String).join(' ')),
+      )
     }
   })
 

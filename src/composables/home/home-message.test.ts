@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { EMPTY_SUMMARY, hasConsumptionData, hasGenerationData, parseHomeMessage, type HomeMessage } from './home-message'
+import {
+  EMPTY_SUMMARY,
+  hasConsumptionData,
+  hasGenerationData,
+  parseHomeMessage,
+  type HomeMessage,
+} from './home-message'
 
 function message(value: unknown): HomeMessage {
   const parsed = parseHomeMessage(typeof value === 'string' ? value : JSON.stringify(value))
@@ -38,8 +44,21 @@ describe('parseHomeMessage', () => {
   })
 
   it('replaces all eight summary values, missing ones by 0', () => {
-    const parsed = message({ familyId: 1, summary: { todayGeneration: 3.2, totalConsumption: '7.5', powerGeneration: null, yesterdayGeneration: 'abc', powerConsumption: {} } })
-    expect(parsed).toEqual({ kind: 'family', familyId: 1, summary: { ...EMPTY_SUMMARY, todayGeneration: 3.2, totalConsumption: 7.5 } })
+    const parsed = message({
+      familyId: 1,
+      summary: {
+        todayGeneration: 3.2,
+        totalConsumption: '7.5',
+        powerGeneration: null,
+        yesterdayGeneration: 'abc',
+        powerConsumption: {},
+      },
+    })
+    expect(parsed).toEqual({
+      kind: 'family',
+      familyId: 1,
+      summary: { ...EMPTY_SUMMARY, todayGeneration: 3.2, totalConsumption: 7.5 },
+    })
   })
 
   it('reads counts, missing ones as 0', () => {
@@ -56,7 +75,13 @@ describe('parseHomeMessage', () => {
     const parsed = message({
       familyId: 1,
       devices: [
-        { id: 'A', name: '电池', model: 'jikong', online: true, data: [{ key: 'home.voltage', name: '电压', value: 48.2, unit: 'V' }, 'junk', { value: null }] },
+        {
+          id: 'A',
+          name: '电池',
+          model: 'jikong',
+          online: true,
+          data: [{ key: 'home.voltage', name: '电压', value: 48.2, unit: 'V' }, 'junk', { value: null }],
+        },
         { id: 'A', name: 'again' },
         { name: 'no id' },
         { id: 7, name: 3, model: null, online: 0 },
@@ -65,7 +90,16 @@ describe('parseHomeMessage', () => {
     })
     expect(parsed).toMatchObject({
       devices: [
-        { id: 'A', name: '电池', model: 'jikong', online: true, data: [{ key: 'home.voltage', name: '电压', value: 48.2, unit: 'V' }, { name: '', value: '', unit: '' }] },
+        {
+          id: 'A',
+          name: '电池',
+          model: 'jikong',
+          online: true,
+          data: [
+            { key: 'home.voltage', name: '电压', value: 48.2, unit: 'V' },
+            { name: '', value: '', unit: '' },
+          ],
+        },
         { id: 7, name: '3', model: '', online: false, data: [] },
       ],
     })
@@ -80,7 +114,12 @@ describe('parseHomeMessage', () => {
     )
     fc.assert(
       fc.property(
-        fc.record({ familyId: fc.jsonValue(), summary: fc.jsonValue(), devices: fc.array(fc.jsonValue()), stats: fc.jsonValue() }),
+        fc.record({
+          familyId: fc.jsonValue(),
+          summary: fc.jsonValue(),
+          devices: fc.array(fc.jsonValue()),
+          stats: fc.jsonValue(),
+        }),
         (value) => {
           const parsed = parseHomeMessage(JSON.stringify(value))
           expect(parsed.ok).toBe(true)

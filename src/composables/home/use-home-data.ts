@@ -9,7 +9,13 @@ import type { HomeDeviceCard } from '@/composables/home/device-card'
 import type { FamilyId } from '@/composables/family/family-selection'
 import { createLogger } from '@/utils/log'
 import { DEMO_FAMILY_ID, DEMO_STATS, demoDevices, demoFamily } from './home-demo'
-import { EMPTY_STATS, EMPTY_SUMMARY, type HomeDeviceStats, type HomeLiveSummary, type HomeMessage } from './home-message'
+import {
+  EMPTY_STATS,
+  EMPTY_SUMMARY,
+  type HomeDeviceStats,
+  type HomeLiveSummary,
+  type HomeMessage,
+} from './home-message'
 
 const log = createLogger('HomePage')
 
@@ -69,7 +75,9 @@ export function useHomeData() {
       return
     }
     if (message.familyId !== currentId) {
-      log.warn('updateData: 数据家庭ID(' + String(message.familyId) + ')与当前家庭ID(' + currentId + ')不匹配，拒绝更新')
+      log.warn(
+        'updateData: 数据家庭ID(' + String(message.familyId) + ')与当前家庭ID(' + currentId + ')不匹配，拒绝更新',
+      )
       return
     }
     if (message.summary) summary.value = message.summary

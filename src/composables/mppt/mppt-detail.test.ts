@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { batteryState, chargeState, efficiency, hasChargeControl, MPPT_DEMO_READING, type MpptReading } from './mppt-detail'
+import {
+  batteryState,
+  chargeState,
+  efficiency,
+  hasChargeControl,
+  MPPT_DEMO_READING,
+  type MpptReading,
+} from './mppt-detail'
 
 describe('efficiency', () => {
   it.each<[string, MpptReading, string]>([
@@ -18,12 +25,32 @@ describe('efficiency', () => {
 
 describe('battery and charge states', () => {
   it.each<[string, MpptReading, string | undefined, string | undefined]>([
-    ['normal battery, tracking', { model: 'yuhui_mppt', batteryStatus: 0, chargingStatus: 1, trackingStatus: 1 }, '● 正常', '● 最大功率跟踪'],
+    [
+      'normal battery, tracking',
+      { model: 'yuhui_mppt', batteryStatus: 0, chargingStatus: 1, trackingStatus: 1 },
+      '● 正常',
+      '● 最大功率跟踪',
+    ],
     ['no battery status', { model: 'yuhui_mppt' }, '● 异常', undefined],
     ['a battery status as text', { model: 'ampinvt_mppt', batteryStatus: '0' }, '● 异常', undefined],
-    ['charging stopped wins', { model: 'ampinvt_mppt', batteryStatus: 2, chargingStatus: 0, trackingStatus: 1, floatChargingStatus: 1 }, '● 异常', '● 停止充电'],
-    ['float charging', { model: 'ampinvt_mppt', chargingStatus: 1, trackingStatus: 0, floatChargingStatus: 1 }, '● 异常', '● 浮充'],
-    ['neither', { model: 'ampinvt_mppt', chargingStatus: 1, trackingStatus: 0, floatChargingStatus: 0 }, '● 异常', undefined],
+    [
+      'charging stopped wins',
+      { model: 'ampinvt_mppt', batteryStatus: 2, chargingStatus: 0, trackingStatus: 1, floatChargingStatus: 1 },
+      '● 异常',
+      '● 停止充电',
+    ],
+    [
+      'float charging',
+      { model: 'ampinvt_mppt', chargingStatus: 1, trackingStatus: 0, floatChargingStatus: 1 },
+      '● 异常',
+      '● 浮充',
+    ],
+    [
+      'neither',
+      { model: 'ampinvt_mppt', chargingStatus: 1, trackingStatus: 0, floatChargingStatus: 0 },
+      '● 异常',
+      undefined,
+    ],
     ['states as texts', { model: 'ampinvt_mppt', chargingStatus: '0', trackingStatus: '1' }, '● 异常', undefined],
     ['the common model', { model: 'mppt_common', batteryStatus: 0, chargingStatus: 0 }, undefined, undefined],
   ])('%s', (_name, reading, battery, charge) => {
@@ -37,6 +64,8 @@ describe('battery and charge states', () => {
   })
 
   it('offers the switch to two models only', () => {
-    expect(['yuhui_mppt', 'ampinvt_mppt', 'mppt_common', undefined].map((model) => hasChargeControl({ model }))).toEqual([true, true, false, false])
+    expect(
+      ['yuhui_mppt', 'ampinvt_mppt', 'mppt_common', undefined].map((model) => hasChargeControl({ model })),
+    ).toEqual([true, true, false, false])
   })
 })

@@ -64,7 +64,8 @@ export function batteryState(reading: MpptReading): StateText | null {
 export function chargeState(reading: MpptReading): StateText | null {
   if (!hasChargeControl(reading)) return null
   if (reading.chargingStatus === 0) return { text: '● 停止充电', color: STATE_ERROR_COLOR }
-  if (reading.trackingStatus === 0 && reading.floatChargingStatus === 1) return { text: '● 浮充', color: STATE_NORMAL_COLOR }
+  if (reading.trackingStatus === 0 && reading.floatChargingStatus === 1)
+    return { text: '● 浮充', color: STATE_NORMAL_COLOR }
   if (reading.trackingStatus === 1) return { text: '● 最大功率跟踪', color: STATE_NORMAL_COLOR }
   return null
 }

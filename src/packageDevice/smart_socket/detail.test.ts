@@ -4,7 +4,8 @@ import { openDetailPage, topOfStack } from '@/components/device/detail-page.test
 import SmartSocketDetailPage from './detail.vue'
 
 const ROUTE = 'packageDevice/smart_socket/detail'
-const open = (query = '?deviceId=TVX1013&model=smart_socket&name=Plug') => openDetailPage(ROUTE, SmartSocketDetailPage, query)
+const open = (query = '?deviceId=TVX1013&model=smart_socket&name=Plug') =>
+  openDetailPage(ROUTE, SmartSocketDetailPage, query)
 const RELAY = '/device/relay/control'
 
 const reading = {
@@ -21,7 +22,8 @@ const reading = {
 }
 
 const status = (app: Awaited<ReturnType<typeof open>>) => app.page().find('[data-testid="relay-status"]').text()
-const tapSwitch = (app: Awaited<ReturnType<typeof open>>) => app.page().find('[data-testid="relay-switch"]').trigger('click')
+const tapSwitch = (app: Awaited<ReturnType<typeof open>>) =>
+  app.page().find('[data-testid="relay-switch"]').trigger('click')
 
 afterEach(() => {
   vi.useRealTimers()
@@ -30,9 +32,9 @@ afterEach(() => {
 describe('smart socket detail, signed out', () => {
   it('shows the demo reading and connects to nothing', async () => {
     const app = await open()
-    expect(['voltage', 'current', 'activePower', 'powerFactor', 'totalEnergy', 'todayConsumption'].map(app.value)).toEqual([
-      '220.5', '5.234', '1150.5', '0.975', '365.824', '12.456',
-    ])
+    expect(
+      ['voltage', 'current', 'activePower', 'powerFactor', 'totalEnergy', 'todayConsumption'].map(app.value),
+    ).toEqual(['220.5', '5.234', '1150.5', '0.975', '365.824', '12.456'])
     expect(status(app)).toBe('通电')
     expect(fakes.socket.sockets).toHaveLength(0)
     expect(fakes.http.requests).toHaveLength(0)

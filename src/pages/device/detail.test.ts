@@ -19,7 +19,12 @@ describe('coulomb meter detail, signed out', () => {
   it('shows the demo values and the demo line, and opens no socket', async () => {
     const { value, page } = await open()
     expect(['voltage', 'current', 'power', 'capacity', 'energy', 'remaining-time'].map(value)).toEqual([
-      '48', '10', '480.00', '100', '4.80', '01:03:20',
+      '48',
+      '10',
+      '480.00',
+      '100',
+      '4.80',
+      '01:03:20',
     ])
     expect(page().text()).toContain('充电剩余时间')
     expect(page().find('[data-testid="gauge-text"]').text()).toBe('50%')
@@ -60,8 +65,18 @@ describe('coulomb meter detail, signed in', () => {
   })
 
   it.each([
-    ['a full message', { voltage: 52.1, current: 3.2, capacity: 80, capacityPercent: 64, remainingTime: 7261 },
-      { voltage: '52.1', current: '3.2', power: '166.72', capacity: '80', energy: '4.17', 'remaining-time': '02:01:01' }],
+    [
+      'a full message',
+      { voltage: 52.1, current: 3.2, capacity: 80, capacityPercent: 64, remainingTime: 7261 },
+      {
+        voltage: '52.1',
+        current: '3.2',
+        power: '166.72',
+        capacity: '80',
+        energy: '4.17',
+        'remaining-time': '02:01:01',
+      },
+    ],
     ['no voltage', { current: 3, capacity: 80 }, { voltage: '', power: 'NaN', energy: 'NaN' }],
     ['a negative current', { voltage: 50, current: -4, capacity: 10 }, { power: '-200.00', energy: '0.50' }],
   ])('derives its values from %s', async (_name, message, shown) => {

@@ -44,9 +44,15 @@ describe('generic settings page: loading', () => {
   })
 
   it('loads the device record once and fills the rows', async () => {
-    fakes.http.onEnvelope('GET', INFO_PATH, deviceInfo({ name: '单相电表', wifi_rssi: -61, status: 'online' }, { firmwareVersion: '2.1.0' }))
+    fakes.http.onEnvelope(
+      'GET',
+      INFO_PATH,
+      deviceInfo({ name: '单相电表', wifi_rssi: -61, status: 'online' }, { firmwareVersion: '2.1.0' }),
+    )
     const screen = await open()
-    expect(infoRequests().map((request) => request.url)).toEqual([expect.stringMatching(/\/device\/info\?device_id=TVX1002$/)])
+    expect(infoRequests().map((request) => request.url)).toEqual([
+      expect.stringMatching(/\/device\/info\?device_id=TVX1002$/),
+    ])
     expect(screen.row('row-name').text()).toContain('单相电表')
     expect(screen.row('row-price').text()).toContain('0.6 元/度')
     expect(screen.row('row-id').text()).toContain('TVX1002')
@@ -88,7 +94,11 @@ describe('generic settings page: loading', () => {
   })
 
   it.each<[string, () => void, string]>([
-    ['a refused load with a message', () => fakes.http.onEnvelope('GET', INFO_PATH, null, 404, '设备不存在'), '设备不存在'],
+    [
+      'a refused load with a message',
+      () => fakes.http.onEnvelope('GET', INFO_PATH, null, 404, '设备不存在'),
+      '设备不存在',
+    ],
     ['a refused load without one', () => fakes.http.onEnvelope('GET', INFO_PATH, null, 500, ''), '获取设备信息失败'],
     ['a load with unreadable data', () => fakes.http.onEnvelope('GET', INFO_PATH, 'nonsense'), '获取设备信息失败'],
     ['a rejected request', () => fakes.http.on('GET', INFO_PATH, { statusCode: 500 }), '加载失败'],
@@ -110,7 +120,17 @@ describe('generic settings page: loading', () => {
 
 describe('generic settings page: rows by model', () => {
   const meterOnly = ['row-price', 'row-grid-power', 'button-clear-power']
-  const always = ['row-name', 'row-homepage-config', 'row-no-summary', 'row-status', 'row-signal', 'row-id', 'row-firmware', 'button-delete', 'button-restart']
+  const always = [
+    'row-name',
+    'row-homepage-config',
+    'row-no-summary',
+    'row-status',
+    'row-signal',
+    'row-id',
+    'row-firmware',
+    'button-delete',
+    'button-restart',
+  ]
 
   it.each<[string, boolean]>([
     ['foosion', false],
@@ -125,7 +145,10 @@ describe('generic settings page: rows by model', () => {
 
   it('the rows stand in their order', async () => {
     const screen = await open()
-    const order = screen.page().findAll('[data-testid]').map((element) => element.attributes('data-testid'))
+    const order = screen
+      .page()
+      .findAll('[data-testid]')
+      .map((element) => element.attributes('data-testid'))
     const rows = order.filter((id) => id?.startsWith('row-') || id?.startsWith('button-'))
     expect(rows).toEqual([
       'row-name',
@@ -215,7 +238,12 @@ describe('generic settings page: price', () => {
     fakes.http.onEnvelope('PUT', '/device/settings', null)
     const screen = await open()
     await screen.tap('row-price')
-    expect(fakes.ui.lastModal?.options).toMatchObject({ title: '修改电价', content: '0.6', placeholder: '请输入电价', editable: true })
+    expect(fakes.ui.lastModal?.options).toMatchObject({
+      title: '修改电价',
+      content: '0.6',
+      placeholder: '请输入电价',
+      editable: true,
+    })
     await screen.answerModal({ confirm: true, text })
     expect(bodiesTo('/device/settings')).toEqual([{ device_id: 'TVX1002', electricity_price: price }])
     expect(lastToast()).toMatchObject({ title: '保存成功', icon: 'success' })
@@ -329,7 +357,11 @@ describe('generic settings page: delete, restart and energy reset', () => {
     fakes.http.onEnvelope('POST', '/device/restart', null)
     const screen = await open()
     await screen.tap('button-restart')
-    expect(fakes.ui.lastModal?.options).toMatchObject({ title: '确认重启', content: '确定要重启该设备吗？', confirmColor: '#ff4444' })
+    expect(fakes.ui.lastModal?.options).toMatchObject({
+      title: '确认重启',
+      content: '确定要重启该设备吗？',
+      confirmColor: '#ff4444',
+    })
     await screen.answerModal({ confirm: true })
     expect(fakes.ui.loadings).toEqual([{ title: '正在重启...', mask: true }])
     expect(bodiesTo('/device/restart')).toEqual([{ device_id: 'TVX1002' }])

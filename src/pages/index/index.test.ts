@@ -14,7 +14,14 @@ const Stub = defineComponent({ render: () => h('div', { 'data-testid': 'stub-pag
 const stub = (route: string): RouteDef => ({ route, load: async () => Stub })
 
 const routes: RouteDef[] = [
-  { route: 'pages/index/index', title: 'Tervolux', tabIndex: 0, entry: true, pullDown: true, load: async () => HomePage },
+  {
+    route: 'pages/index/index',
+    title: 'Tervolux',
+    tabIndex: 0,
+    entry: true,
+    pullDown: true,
+    load: async () => HomePage,
+  },
   { route: 'pages/mine/index', tabIndex: 3, load: async () => Stub },
   ...[
     'pages/device/detail',
@@ -116,11 +123,39 @@ afterEach(() => {
 
 describe('HomePage: family selection', () => {
   it.each([
-    { label: 'the stored id matches', families: [HOME, PARENTS], stored: 7, name: '父母家', socketFor: '7', storedAfter: [7, undefined] },
-    { label: 'the stored id matches no family', families: [HOME, PARENTS], stored: 99, name: '阳光小屋', socketFor: '12', storedAfter: [12, 'creator'] },
-    { label: 'the stored id is a text', families: [HOME, PARENTS], stored: '7', name: '阳光小屋', socketFor: '12', storedAfter: [12, 'creator'] },
+    {
+      label: 'the stored id matches',
+      families: [HOME, PARENTS],
+      stored: 7,
+      name: '父母家',
+      socketFor: '7',
+      storedAfter: [7, undefined],
+    },
+    {
+      label: 'the stored id matches no family',
+      families: [HOME, PARENTS],
+      stored: 99,
+      name: '阳光小屋',
+      socketFor: '12',
+      storedAfter: [12, 'creator'],
+    },
+    {
+      label: 'the stored id is a text',
+      families: [HOME, PARENTS],
+      stored: '7',
+      name: '阳光小屋',
+      socketFor: '12',
+      storedAfter: [12, 'creator'],
+    },
     { label: 'the list is empty', families: [], stored: 7, name: '', socketFor: null, storedAfter: [7, undefined] },
-    { label: 'two families share a name', families: [family(3, '同名'), family(4, '同名', 'admin')], stored: 4, name: '同名', socketFor: '4', storedAfter: [4, undefined] },
+    {
+      label: 'two families share a name',
+      families: [family(3, '同名'), family(4, '同名', 'admin')],
+      stored: 4,
+      name: '同名',
+      socketFor: '4',
+      storedAfter: [4, undefined],
+    },
   ])('$label', async ({ families, stored, name, socketFor, storedAfter }) => {
     signIn(families, { selectedFamilyId: stored })
     await openHome()
@@ -141,9 +176,21 @@ describe('HomePage: family selection', () => {
   })
 
   it.each([
-    { label: 'a refusal with a message', answer: { statusCode: 200, data: { code: 500, message: '服务器忙', data: null } }, toast: '服务器忙' },
-    { label: 'a refusal without one', answer: { statusCode: 200, data: { code: 500, message: '', data: null } }, toast: '获取家庭列表失败' },
-    { label: 'data that is no list', answer: { statusCode: 200, data: { code: 200, message: '', data: { id: 1 } } }, toast: '获取家庭列表失败' },
+    {
+      label: 'a refusal with a message',
+      answer: { statusCode: 200, data: { code: 500, message: '服务器忙', data: null } },
+      toast: '服务器忙',
+    },
+    {
+      label: 'a refusal without one',
+      answer: { statusCode: 200, data: { code: 500, message: '', data: null } },
+      toast: '获取家庭列表失败',
+    },
+    {
+      label: 'data that is no list',
+      answer: { statusCode: 200, data: { code: 200, message: '', data: { id: 1 } } },
+      toast: '获取家庭列表失败',
+    },
     { label: 'no connection', answer: { fail: 'request:fail Failed to connect' }, toast: '获取家庭列表失败' },
   ])('toasts $label and opens no channel', async ({ answer, toast }) => {
     fakes.storage.seed({ token: 'T0k3n' })
@@ -376,7 +423,9 @@ describe('HomePage: a language switch', () => {
     await app.flush()
     emit('languageChanged')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(app.wrapper.find('.page:not([style*="display: none"]) [data-testid="nav-title"]').text()).not.toBe('Tervolux')
+    expect(app.wrapper.find('.page:not([style*="display: none"]) [data-testid="nav-title"]').text()).not.toBe(
+      'Tervolux',
+    )
     expect(fakes.socket.sockets).toHaveLength(1)
   })
 })
@@ -417,7 +466,10 @@ describe('HomePage: demo mode', () => {
     await openHome()
     await findAll('device-card')[0]?.trigger('click')
     await app.flush()
-    expect(currentPages().at(-1)).toMatchObject({ route: 'pages/device/bms/detail', query: { deviceId: '1', model: 'jikong', name: 'JK BMS' } })
+    expect(currentPages().at(-1)).toMatchObject({
+      route: 'pages/device/bms/detail',
+      query: { deviceId: '1', model: 'jikong', name: 'JK BMS' },
+    })
   })
 
   it('refuses edit mode, even with a role left from a signed-in session', async () => {
@@ -459,7 +511,7 @@ describe('HomePage: cards and links', () => {
     expect(currentPages()).toHaveLength(1)
   })
 
-  it('opens the family generation statistics from today\'s and yesterday\'s generation only', async () => {
+  it("opens the family generation statistics from today's and yesterday's generation only", async () => {
     await openLive()
     await pushMessage({ familyId: 12, summary: { todayGeneration: 1, totalGeneration: 2 } })
     await find('summary-total-generation').trigger('click')
@@ -467,7 +519,10 @@ describe('HomePage: cards and links', () => {
     expect(currentPages()).toHaveLength(1)
     await find('summary-yesterday-generation').trigger('click')
     await app.flush()
-    expect(currentPages().at(-1)).toMatchObject({ route: 'pages/device/home-consumption', query: { homeId: '12', consumptionType: '2' } })
+    expect(currentPages().at(-1)).toMatchObject({
+      route: 'pages/device/home-consumption',
+      query: { homeId: '12', consumptionType: '2' },
+    })
   })
 
   it.each([
@@ -584,8 +639,16 @@ describe('HomePage: edit mode', () => {
   })
 
   it.each([
-    { label: 'a refusal with a message', answer: { statusCode: 200, data: { code: 403, message: '无权操作', data: null } }, toast: '无权操作' },
-    { label: 'a refusal without one', answer: { statusCode: 200, data: { code: 500, message: '', data: null } }, toast: '更新设备顺序失败' },
+    {
+      label: 'a refusal with a message',
+      answer: { statusCode: 200, data: { code: 403, message: '无权操作', data: null } },
+      toast: '无权操作',
+    },
+    {
+      label: 'a refusal without one',
+      answer: { statusCode: 200, data: { code: 500, message: '', data: null } },
+      toast: '更新设备顺序失败',
+    },
     { label: 'a failed request', answer: { fail: 'request:fail timeout' }, toast: '更新设备顺序失败' },
   ])('stays in edit mode after $label', async ({ answer, toast }) => {
     await enterEditMode()
@@ -625,7 +688,7 @@ describe('HomePage: edit mode', () => {
     expect(fakes.http.requestsTo('/device/order')).toHaveLength(0)
   })
 
-  it('is left when the family changes, and the new family\'s list fills the grid', async () => {
+  it("is left when the family changes, and the new family's list fills the grid", async () => {
     await enterEditMode()
     fakes.http.onEnvelope('POST', '/device/order', null)
     await find('family-selector').trigger('click')
@@ -673,14 +736,19 @@ describe('HomePage: title and theme', () => {
     { width: 750, throws: false, height: '700px', second: 'translate(365px, 0px)', warns: false },
     { width: 0, throws: false, height: '350px', second: 'translate(182.5px, 0px)', warns: true },
     { width: 750, throws: true, height: '350px', second: 'translate(182.5px, 0px)', warns: true },
-  ])('lays the edit grid out for a window $width px wide (no information: $throws)', async ({ width, throws, height, second, warns }) => {
-    fakes.app.system = { ...fakes.app.system, windowWidth: width }
-    fakes.app.systemInfoThrows = throws
-    await openLive()
-    await longPress()
-    expect(find('device-grid-edit').attributes('style')).toContain(`height: ${height}`)
-    expect(findAll('movable-card')[1]?.attributes('style')).toContain(second)
-    const warned = vi.mocked(console.warn).mock.calls.some((call) => call.includes('屏幕宽度获取失败，使用默认值 375'))
-    expect(warned).toBe(warns)
-  })
+  ])(
+    'lays the edit grid out for a window $width px wide (no information: $throws)',
+    async ({ width, throws, height, second, warns }) => {
+      fakes.app.system = { ...fakes.app.system, windowWidth: width }
+      fakes.app.systemInfoThrows = throws
+      await openLive()
+      await longPress()
+      expect(find('device-grid-edit').attributes('style')).toContain(`height: ${height}`)
+      expect(findAll('movable-card')[1]?.attributes('style')).toContain(second)
+      const warned = vi
+        .mocked(console.warn)
+        .mock.calls.some((call) => call.includes('屏幕宽度获取失败，使用默认值 375'))
+      expect(warned).toBe(warns)
+    },
+  )
 })

@@ -160,7 +160,7 @@ describe('sign-in page: sending a code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('counts with the phone form\'s own text', async () => {
+  it("counts with the phone form's own text", async () => {
     fakes.http.onEnvelope('POST', SEND_PHONE, null, 200)
     await openLogin()
     await tap('login-switch')
@@ -171,20 +171,23 @@ describe('sign-in page: sending a code', () => {
   })
 
   it.each([
-    ['e-mail, with the server\'s message', 'email', SEND_EMAIL, 'demo@example.com', '发送太频繁', '发送太频繁'],
+    ["e-mail, with the server's message", 'email', SEND_EMAIL, 'demo@example.com', '发送太频繁', '发送太频繁'],
     ['e-mail, without a message', 'email', SEND_EMAIL, 'demo@example.com', '', '发送失败，请重试'],
-    ['phone, with the server\'s message', 'phone', SEND_PHONE, '13800138000', '手机号已停用', '手机号已停用'],
+    ["phone, with the server's message", 'phone', SEND_PHONE, '13800138000', '手机号已停用', '手机号已停用'],
     ['phone, without a message', 'phone', SEND_PHONE, '13800138000', '', '发送验证码失败，请重试'],
-  ] as const)('refused by the envelope (%s): toasts and does not count down', async (_l, form, path, address, message, shown) => {
-    fakes.http.onEnvelope('POST', path, null, 400, message)
-    await openLogin()
-    if (form === 'phone') await tap('login-switch')
-    await fill(address)
-    await tap('send-code')
-    expect(lastToast()).toMatchObject({ title: shown, icon: 'none' })
-    expect(sendButton().text()).toBe('发送验证码')
-    expect(vi.getTimerCount()).toBeLessThanOrEqual(1) // the toast's own timer only
-  })
+  ] as const)(
+    'refused by the envelope (%s): toasts and does not count down',
+    async (_l, form, path, address, message, shown) => {
+      fakes.http.onEnvelope('POST', path, null, 400, message)
+      await openLogin()
+      if (form === 'phone') await tap('login-switch')
+      await fill(address)
+      await tap('send-code')
+      expect(lastToast()).toMatchObject({ title: shown, icon: 'none' })
+      expect(sendButton().text()).toBe('发送验证码')
+      expect(vi.getTimerCount()).toBeLessThanOrEqual(1) // the toast's own timer only
+    },
+  )
 
   it.each([
     ['e-mail', 'email', 'demo@example.com', '发送失败，请重试'],
@@ -297,7 +300,7 @@ describe('sign-in page: signing in', () => {
   })
 
   it.each([
-    ['the server\'s message', { code: 400, message: '验证码错误', data: null }, '验证码错误'],
+    ["the server's message", { code: 400, message: '验证码错误', data: null }, '验证码错误'],
     ['code 200 without a token', { code: 200, message: '', data: {} }, '登录失败'],
     ['an empty token', { code: 200, message: '', data: { token: '' } }, '登录失败'],
     ['a token that is no text', { code: 200, message: '', data: { token: 7 } }, '登录失败'],

@@ -25,7 +25,13 @@ const routes: RouteDef[] = [
   ].map(stub),
 ]
 
-const USER = { publicId: '10000001', nickname: '演示用户', avatar: 'https://img.example/a.png', email: 'demo@example.com', phone: '' }
+const USER = {
+  publicId: '10000001',
+  nickname: '演示用户',
+  avatar: 'https://img.example/a.png',
+  email: 'demo@example.com',
+  phone: '',
+}
 
 let app: MountedApp
 
@@ -167,7 +173,11 @@ describe('Mine tab: signed in', () => {
 
   it.each([
     ['a failed call', { fail: 'request:fail Failed to connect' }, ['获取用户信息失败']],
-    ['a record that is no record', { statusCode: 200, data: { code: 200, message: '', data: null } }, ['获取用户信息失败']],
+    [
+      'a record that is no record',
+      { statusCode: 200, data: { code: 200, message: '', data: null } },
+      ['获取用户信息失败'],
+    ],
     ['another code', { statusCode: 200, data: { code: 500, message: '服务器错误', data: null } }, []],
   ])('%s keeps the header as it was', async (_name, answer, toasts) => {
     signIn()
@@ -258,8 +268,19 @@ describe('Mine tab: language', () => {
 describe('Mine tab: update row', () => {
   it.each([
     ['no update', status({}), null],
-    ['an update with its version', status({ hasUpdate: true, versionInfo: { version: '9.9.9', download_url: 'x', changelog: '', force_update: false } }), '9.9.9'],
-    ['an update whose record has no version', status({ hasUpdate: true, versionInfo: { version: '', download_url: 'x', changelog: '', force_update: false } }), 'New'],
+    [
+      'an update with its version',
+      status({
+        hasUpdate: true,
+        versionInfo: { version: '9.9.9', download_url: 'x', changelog: '', force_update: false },
+      }),
+      '9.9.9',
+    ],
+    [
+      'an update whose record has no version',
+      status({ hasUpdate: true, versionInfo: { version: '', download_url: 'x', changelog: '', force_update: false } }),
+      'New',
+    ],
     ['an update without a record', status({ hasUpdate: true }), 'New'],
   ])('%s', async (_name, updateStatus, badge) => {
     vi.spyOn(appUpdater, 'getUpdateStatus').mockReturnValue(updateStatus)
@@ -346,7 +367,11 @@ describe('Mine tab: version text', () => {
       await tap('version-text')
       await vi.advanceTimersByTimeAsync(1000)
       await tap('version-text')
-      expect(refreshToasts().map((item) => item.title)).toEqual(['版本号已刷新 (1/3)', '版本号已刷新 (2/3)', '版本号已刷新 (1/3)'])
+      expect(refreshToasts().map((item) => item.title)).toEqual([
+        '版本号已刷新 (1/3)',
+        '版本号已刷新 (2/3)',
+        '版本号已刷新 (1/3)',
+      ])
     })
 
     it('clears its timers when the tab is closed', async () => {
@@ -394,7 +419,11 @@ describe('Mine tab: nickname dialog', () => {
   })
 
   it.each([
-    ['another code with a message', { statusCode: 200, data: { code: 400, message: '昵称太长', data: null } }, '昵称太长'],
+    [
+      'another code with a message',
+      { statusCode: 200, data: { code: 400, message: '昵称太长', data: null } },
+      '昵称太长',
+    ],
     ['another code without a message', { statusCode: 200, data: { code: 400, message: '', data: null } }, '修改失败'],
     ['a failed call', { fail: 'request:fail timeout' }, '修改失败，请重试'],
   ])('%s: its toast, and the dialog stays open with the text', async (_name, answer, text) => {
@@ -407,7 +436,10 @@ describe('Mine tab: nickname dialog', () => {
     expect(find('header-nickname').text()).toBe('请设置昵称')
   })
 
-  it.each([['cancel', 'nickname-cancel'], ['the mask', 'dialog-mask']])('%s closes and forgets the text', async (_name, target) => {
+  it.each([
+    ['cancel', 'nickname-cancel'],
+    ['the mask', 'dialog-mask'],
+  ])('%s closes and forgets the text', async (_name, target) => {
     await openDialog()
     await find('nickname-field').setValue('小明')
     await tap(target)

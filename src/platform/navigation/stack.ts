@@ -254,11 +254,7 @@ function followUserMove(target: HistoryState | null, link: ParsedUrl | null): Pr
     }
     const wanted = target.stack
     let common = 0
-    while (
-      common < wanted.length &&
-      common < state.stack.length &&
-      state.stack[common]?.id === wanted[common]?.id
-    ) {
+    while (common < wanted.length && common < state.stack.length && state.stack[common]?.id === wanted[common]?.id) {
       common++
     }
     if (common === state.stack.length && common === wanted.length) return

@@ -66,7 +66,13 @@ const FILE_SCHEME = 'file://'
 
 /** The phone as a test wants it; every question waits until the test answers it. */
 export class FakeApp implements AppDriver {
-  system: SystemInfo = { platform: 'android', model: 'Fake Phone 1', windowWidth: 375, windowHeight: 812, statusBarHeight: 24 }
+  system: SystemInfo = {
+    platform: 'android',
+    model: 'Fake Phone 1',
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 24,
+  }
   /** The version query throws at once, as where there is no app runtime. */
   versionQueryThrows = false
   /** Reading the system information throws. */

@@ -1,9 +1,7 @@
 import type { HttpDriver, HttpFailure, HttpReply, HttpRequest, HttpMethod } from '../http'
 
 export type FakeAnswer =
-  | { statusCode: number; data?: unknown; header?: Record<string, string> }
-  | { fail: string }
-  | { never: true }
+  { statusCode: number; data?: unknown; header?: Record<string, string> } | { fail: string } | { never: true }
 
 type Responder = FakeAnswer | ((request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>)
 

@@ -56,7 +56,13 @@ describe('MPPT detail, signed in', () => {
   it('shows the record as it came, the name in the title and both state texts', async () => {
     const { page, value } = await openWith(reading)
     expect(page().text()).toContain('系统信息[车棚MPPT]')
-    expect(['totalPower', 'pvCurrent', 'power', 'efficiency', 'totalGenKWh'].map(value)).toEqual(['600', '4.67', '450', '75.00', '1234.5'])
+    expect(['totalPower', 'pvCurrent', 'power', 'efficiency', 'totalGenKWh'].map(value)).toEqual([
+      '600',
+      '4.67',
+      '450',
+      '75.00',
+      '1234.5',
+    ])
     expect(page().find('[data-testid="battery-state"]').text()).toBe('● 正常')
     expect(page().find('[data-testid="charge-state"]').text()).toBe('● 最大功率跟踪')
     expect(page().find('[data-testid="collected"]').text()).toBe('数据采集时间：2024-06-01 10:00:00')
@@ -65,7 +71,11 @@ describe('MPPT detail, signed in', () => {
   it.each([
     ['the common model', { ...reading, model: 'mppt_common' }, { switch: false, battery: false, efficiency: '75.00' }],
     ['no PV power', { ...reading, totalPower: 0 }, { switch: true, battery: true, efficiency: '0.00' }],
-    ['no generation power', { model: 'ampinvt_mppt', totalPower: 600 }, { switch: true, battery: true, efficiency: 'NaN' }],
+    [
+      'no generation power',
+      { model: 'ampinvt_mppt', totalPower: 600 },
+      { switch: true, battery: true, efficiency: 'NaN' },
+    ],
   ])('with %s', async (_name, message, expected) => {
     const { page, value } = await openWith(message)
     expect(page().find('[data-testid="charge-switch"]').exists()).toBe(expected.switch)
@@ -92,15 +102,32 @@ describe('MPPT detail, signed in', () => {
   })
 
   describe('the charge switch', () => {
-    const switchOf = (page: ReturnType<Awaited<ReturnType<typeof open>>['page']>) => page.find('[data-testid="charge-switch"]')
+    const switchOf = (page: ReturnType<Awaited<ReturnType<typeof open>>['page']>) =>
+      page.find('[data-testid="charge-switch"]')
     const isOn = (page: Parameters<typeof switchOf>[0]) => switchOf(page).classes().includes('van-switch--on')
 
     it.each([
-      ['accepted (code 200)', { statusCode: 200, data: { code: 200, message: 'ok', data: null } }, { on: true, toast: '已禁止充电', icon: 'success' }],
-      ['refused (code 403)', { statusCode: 200, data: { code: 403, message: '没有权限', data: null } }, { on: false, toast: '没有权限', icon: 'none' }],
-      ['refused without a message', { statusCode: 200, data: { code: 500 } }, { on: false, toast: '操作失败，请重试', icon: 'none' }],
+      [
+        'accepted (code 200)',
+        { statusCode: 200, data: { code: 200, message: 'ok', data: null } },
+        { on: true, toast: '已禁止充电', icon: 'success' },
+      ],
+      [
+        'refused (code 403)',
+        { statusCode: 200, data: { code: 403, message: '没有权限', data: null } },
+        { on: false, toast: '没有权限', icon: 'none' },
+      ],
+      [
+        'refused without a message',
+        { statusCode: 200, data: { code: 500 } },
+        { on: false, toast: '操作失败，请重试', icon: 'none' },
+      ],
       ['rejected (HTTP 500)', { statusCode: 500, data: '' }, { on: false, toast: '操作失败，请重试', icon: 'none' }],
-      ['not delivered', { fail: 'request:fail Failed to connect' }, { on: false, toast: '操作失败，请重试', icon: 'none' }],
+      [
+        'not delivered',
+        { fail: 'request:fail Failed to connect' },
+        { on: false, toast: '操作失败，请重试', icon: 'none' },
+      ],
     ] as const)('when the command is %s', async (_name, answer, expected) => {
       vi.spyOn(console, 'error').mockImplementation(() => {})
       vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -108,7 +135,10 @@ describe('MPPT detail, signed in', () => {
       const { page, flush } = await openWith(reading)
       await switchOf(page()).trigger('click')
       await flush()
-      expect(fakes.http.requestsTo(CHARGE_CONTROL)[0]?.body).toEqual({ device_id: 'TVX1005', remote_control_disabled: true })
+      expect(fakes.http.requestsTo(CHARGE_CONTROL)[0]?.body).toEqual({
+        device_id: 'TVX1005',
+        remote_control_disabled: true,
+      })
       expect(fakes.ui.toasts.at(-1)).toMatchObject({ title: expected.toast, icon: expected.icon })
       expect(isOn(page())).toBe(expected.on)
     })

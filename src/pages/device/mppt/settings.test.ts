@@ -32,7 +32,11 @@ const controller = {
 }
 
 function serve(snapshot: Record<string, unknown> = {}, fields: Record<string, unknown> = {}): void {
-  fakes.http.onEnvelope('GET', INFO_PATH, deviceInfo({ name: '屋顶MPPT', power: 2400, ...fields }, { ...controller, ...snapshot }))
+  fakes.http.onEnvelope(
+    'GET',
+    INFO_PATH,
+    deviceInfo({ name: '屋顶MPPT', power: 2400, ...fields }, { ...controller, ...snapshot }),
+  )
 }
 
 let screen: SettingsScreen
@@ -48,7 +52,10 @@ async function openGroups(): Promise<void> {
 }
 
 function popup(title: string): DOMWrapper<Element> {
-  const found = screen.page().findAll('[data-testid="number-input"]').find((item) => item.text().includes(title))
+  const found = screen
+    .page()
+    .findAll('[data-testid="number-input"]')
+    .find((item) => item.text().includes(title))
   if (!found) throw new Error(`no popup ${title}`)
   return found
 }
@@ -86,7 +93,16 @@ describe('MPPT settings: rows', () => {
       .findAll('[data-testid]')
       .map((element) => element.attributes('data-testid'))
       .filter((id) => id?.startsWith('row-') || id?.startsWith('button-') || id?.startsWith('group-'))
-    expect(ids).toEqual(['row-name', 'row-power', 'row-id', 'row-status', 'row-signal', 'row-firmware', 'button-delete', 'button-restart'])
+    expect(ids).toEqual([
+      'row-name',
+      'row-power',
+      'row-id',
+      'row-status',
+      'row-signal',
+      'row-firmware',
+      'button-delete',
+      'button-restart',
+    ])
   })
 
   it.each(['ampinvt_mppt', 'yuhui_mppt'])('%s has both groups, collapsed, and the clock button', async (model) => {
@@ -256,7 +272,9 @@ describe('MPPT settings: voltage popups', () => {
     expect(lastToast()?.title).toBe('数值必须在 26.400000000000002V ~ 43.8V 之间')
     expect(fakes.http.requestsTo(VOLTAGE)).toEqual([])
     await typeAndConfirm('修改欠压保护电压', '26.5')
-    expect(bodiesTo(VOLTAGE)).toEqual([{ device_id: 'TVX1004', voltage_type: 'discharge_voltage_low', voltage_value: 26.5 }])
+    expect(bodiesTo(VOLTAGE)).toEqual([
+      { device_id: 'TVX1004', voltage_type: 'discharge_voltage_low', voltage_value: 26.5 },
+    ])
   })
 
   it.each<[string, () => void, string]>([
@@ -342,7 +360,10 @@ describe('MPPT settings: rated voltage', () => {
     await open()
     await openGroups()
     await screen.tap('row-rated-voltage')
-    const options = screen.page().findAll('.rated-sheet__option').map((option) => option.text())
+    const options = screen
+      .page()
+      .findAll('.rated-sheet__option')
+      .map((option) => option.text())
     expect(options).toEqual(['自动识别', '12V', '24V', '36V', '48V', '60V', '72V', '96V', '取消'])
     await screen.page().findAll('.rated-sheet__option')[0]?.trigger('click')
     await screen.flush()
@@ -422,9 +443,21 @@ describe('MPPT settings: maximum charge current', () => {
 
 describe('MPPT settings: clock, restart and power', () => {
   it.each<[string, () => void, Record<string, unknown>]>([
-    ['accepted', () => fakes.http.onEnvelope('POST', '/device/mppt/clock', null), { title: 'MPPT时间校准成功', icon: 'success' }],
-    ['refused', () => fakes.http.onEnvelope('POST', '/device/mppt/clock', null, 500, '设备离线'), { title: 'MPPT时间校准失败', icon: 'none' }],
-    ['rejected', () => fakes.http.on('POST', '/device/mppt/clock', { fail: 'x' }), { title: '网络错误，校准失败', icon: 'none' }],
+    [
+      'accepted',
+      () => fakes.http.onEnvelope('POST', '/device/mppt/clock', null),
+      { title: 'MPPT时间校准成功', icon: 'success' },
+    ],
+    [
+      'refused',
+      () => fakes.http.onEnvelope('POST', '/device/mppt/clock', null, 500, '设备离线'),
+      { title: 'MPPT时间校准失败', icon: 'none' },
+    ],
+    [
+      'rejected',
+      () => fakes.http.on('POST', '/device/mppt/clock', { fail: 'x' }),
+      { title: '网络错误，校准失败', icon: 'none' },
+    ],
   ])('clock calibration %s: "校准中..." then its toast for 3000 ms, without a reload', async (_, answer, toast) => {
     answer()
     await open()
@@ -457,7 +490,11 @@ describe('MPPT settings: clock, restart and power', () => {
     fakes.http.onEnvelope('PUT', '/device/settings', null)
     await open()
     await screen.tap('row-power')
-    expect(fakes.ui.lastModal?.options).toMatchObject({ title: '修改光伏总功率', content: '2400', placeholder: '请输入功率值' })
+    expect(fakes.ui.lastModal?.options).toMatchObject({
+      title: '修改光伏总功率',
+      content: '2400',
+      placeholder: '请输入功率值',
+    })
     await screen.answerModal({ confirm: true, text: '3000W' })
     expect(bodiesTo('/device/settings')).toEqual([{ device_id: 'TVX1004', power: 3000 }])
     expect(lastToast()).toMatchObject({ title: '保存成功', icon: 'success' })
@@ -481,7 +518,7 @@ describe('MPPT settings: clock, restart and power', () => {
     expect(screen.row('row-power').text()).toContain('2400W')
   })
 
-  it('a failed rename keeps a poll\'s newer name rather than the one shown before', async () => {
+  it("a failed rename keeps a poll's newer name rather than the one shown before", async () => {
     let answerRename: (value: { statusCode: number; data: unknown }) => void = () => undefined
     fakes.http.on('PUT', '/device/name', () => new Promise((resolve) => (answerRename = resolve)))
     await open()

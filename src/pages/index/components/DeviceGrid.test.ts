@@ -48,7 +48,12 @@ describe('DeviceGrid in normal mode', () => {
     setLanguage('en')
     await wrapper.vm.$nextTick()
     expect(labels()).toEqual(['SOC', 'Bat Power', 'Bat Volt', 'Bat Curr'])
-    expect(wrapper.findAll('[data-testid="device-card-value"]').map((item) => item.text())).toEqual(['90%', '888W', '48V', '18A'])
+    expect(wrapper.findAll('[data-testid="device-card-value"]').map((item) => item.text())).toEqual([
+      '90%',
+      '888W',
+      '48V',
+      '18A',
+    ])
   })
 
   it('marks an offline card, shows no icon for an unknown model and only the title row without values', () => {
@@ -60,7 +65,14 @@ describe('DeviceGrid in normal mode', () => {
   })
 
   it('colours a battery level by its value', () => {
-    const wrapper = mountGrid([card('B', { data: [{ name: '剩余电量', value: 15, unit: '%' }, { name: '电压', value: 50, unit: 'V' }] })])
+    const wrapper = mountGrid([
+      card('B', {
+        data: [
+          { name: '剩余电量', value: 15, unit: '%' },
+          { name: '电压', value: 50, unit: 'V' },
+        ],
+      }),
+    ])
     const values = wrapper.findAll('[data-testid="device-card-value"]')
     expect(values[0]?.attributes('style')).toContain('color: #ff4444')
     expect(values[1]?.attributes('style')).toBeUndefined()
