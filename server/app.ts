@@ -11,6 +11,7 @@ import { simulationOf } from './live/simulation'
 import { loggerOptions } from './log'
 import { apiRoutes } from './routes'
 import { createDemoStore, type DemoStore } from './store/store'
+import { DAY_MS, DEFAULT_TOKEN_IDLE_MS } from './store/tokens'
 import { appVersion, nextPatch } from './version-info'
 
 export interface ServerOptions {
@@ -27,6 +28,8 @@ export interface ServerOptions {
   store?: DemoStore
   /** The live channels: push intervals (tests shorten them) and the installation's time zone. */
   live?: LiveOptions
+  /** A token unused this long no longer signs in; 30 days by default. */
+  tokenIdleDays?: number
 }
 
 /**
@@ -39,6 +42,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: loggerOptions(options.logger ?? false) })
   const store = options.store ?? createDemoStore()
   const now = options.now ?? Date.now
+  store.setTokenPolicy({ now, idleMs: options.tokenIdleDays === undefined ? DEFAULT_TOKEN_IDLE_MS : options.tokenIdleDays * DAY_MS })
   // The devices' live values show in every read of the store from the start, channels or not.
   simulationOf(store, { now, utcOffsetMinutes: liveSettings(options.live).utcOffsetMinutes })
   app.decorate('store', store)
