@@ -8,10 +8,12 @@ import { installErrorHandling } from './http/errors'
 import { liveSettings, type LiveOptions } from './live/options'
 import { OpenChannels } from './live/open-channels'
 import { simulationOf } from './live/simulation'
+import { LoginCodeStore, randomLoginCode } from './login/code-store'
+import { LimitCounters, loginLimitsWith, registerRateLimit, type LoginLimits } from './login/limits'
 import { loggerOptions } from './log'
 import { apiRoutes } from './routes'
 import { createDemoStore, type DemoStore } from './store/store'
-import { DAY_MS, DEFAULT_TOKEN_IDLE_MS } from './store/tokens'
+import { DAY_MS, DEFAULT_TOKEN_IDLE_DAYS } from './store/tokens'
 import { appVersion, nextPatch } from './version-info'
 
 export interface ServerOptions {
@@ -30,6 +32,11 @@ export interface ServerOptions {
   live?: LiveOptions
   /** A token unused this long no longer signs in; 30 days by default. */
   tokenIdleDays?: number
+  /** The sign-in rate limits; the defaults of `DEFAULT_LOGIN_LIMITS` for what is not given. */
+  loginLimits?: Partial<LoginLimits>
+  /** The most sign-in codes, and rate-limit counters, kept at once (tests make them small). */
+  codeCapacity?: number
+  counterCapacity?: number
 }
 
 /**
@@ -38,24 +45,34 @@ export interface ServerOptions {
  */
 export const API_PREFIXES = ['', '/intl'] as const
 
+/** No endpoint takes more than a few kilobytes of JSON; the sign-in endpoints take less still. */
+export const BODY_LIMIT = 64 * 1024
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(options.logger ?? false) })
+  const app = Fastify({ logger: loggerOptions(options.logger ?? false), bodyLimit: BODY_LIMIT })
   const store = options.store ?? createDemoStore()
   const now = options.now ?? Date.now
-  store.setTokenPolicy({ now, idleMs: options.tokenIdleDays === undefined ? DEFAULT_TOKEN_IDLE_MS : options.tokenIdleDays * DAY_MS })
+  store.setTokenPolicy({ now, idleMs: (options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS })
   // The devices' live values show in every read of the store from the start, channels or not.
   simulationOf(store, { now, utcOffsetMinutes: liveSettings(options.live).utcOffsetMinutes })
+  const codes = new LoginCodeStore(now, randomLoginCode, options.codeCapacity)
+  const counters = new LimitCounters(now, options.counterCapacity)
   app.decorate('store', store)
   app.decorate('openChannels', new OpenChannels())
+  app.decorate('loginState', { codes, counters })
   installErrorHandling(app)
 
+  registerRateLimit(app, counters)
   // Channels answer the `bearer` subprotocol, which carries the token of a browser client.
-  app.register(fastifyWebsocket, { options: { handleProtocols: chooseSubprotocol } })
+  // Clients send nothing on them, so a message may be small.
+  app.register(fastifyWebsocket, { options: { handleProtocols: chooseSubprotocol, maxPayload: BODY_LIMIT } })
 
   const api = apiRoutes({
     latestVersion: options.latestVersion ?? nextPatch(appVersion()),
     now,
     loginCode: options.loginCode,
+    codes,
+    loginLimits: loginLimitsWith(options.loginLimits),
     live: options.live,
   })
   for (const prefix of API_PREFIXES) app.register(api, { prefix })

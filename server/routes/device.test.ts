@@ -104,6 +104,15 @@ describe('device writes', () => {
     expect((await info(DEVICE.jikong)).reply.data.name).toBe('电池组B')
   })
 
+  it('a body past 64 KB is refused on any endpoint', async () => {
+    const { reply } = await call(app, 'POST', '/device/restart', {
+      token,
+      body: { device_id: DEVICE.korvane, padding: 'x'.repeat(64 * 1024) },
+    })
+    expect(reply.code).toBe(413)
+    expect((await snapshot(DEVICE.korvane)).lastRestartAt).toBeUndefined()
+  })
+
   it('a delete removes the device from its reads and from the family count', async () => {
     const count = async () =>
       (await call<FamilySummary[]>(app, 'GET', '/family/list', { token })).reply.data[0]?.device_count

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
-export const DEFAULT_TOKEN_IDLE_MS = 30 * DAY_MS
+export const DEFAULT_TOKEN_IDLE_DAYS = 30
+export const DEFAULT_TOKEN_IDLE_MS = DEFAULT_TOKEN_IDLE_DAYS * DAY_MS
 
 interface IssuedToken {
   userId: string
