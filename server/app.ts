@@ -1,10 +1,13 @@
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import './fastify-augment'
 import { chooseSubprotocol } from './auth'
+import { DEFAULT_REQUEST_TIMEOUT_SECONDS } from './config'
 import { installErrorHandling } from './http/errors'
+import { SECURITY_HEADERS } from './http/security'
 import { liveSettings, type LiveOptions } from './live/options'
 import { OpenChannels } from './live/open-channels'
 import { simulationOf } from './live/simulation'
@@ -32,6 +35,8 @@ export interface ServerOptions {
   live?: LiveOptions
   /** A token unused this long no longer signs in; 30 days by default. */
   tokenIdleDays?: number
+  /** A request not received in full by then is dropped (HTTP 408); 30 s by default. */
+  requestTimeoutMs?: number
   /** The sign-in rate limits; the defaults of `DEFAULT_LOGIN_LIMITS` for what is not given. */
   loginLimits?: Partial<LoginLimits>
   /** The most sign-in codes, and rate-limit counters, kept at once (tests make them small). */
@@ -48,8 +53,20 @@ export const API_PREFIXES = ['', '/intl'] as const
 /** No endpoint takes more than a few kilobytes of JSON; the sign-in endpoints take less still. */
 export const BODY_LIMIT = 64 * 1024
 
+/** How often the HTTP server looks for requests past their time-out: often enough to drop one soon after. */
+function checkingInterval(requestTimeoutMs: number): number {
+  return Math.min(30_000, Math.max(10, Math.floor(requestTimeoutMs / 4)))
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(options.logger ?? false), bodyLimit: BODY_LIMIT })
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_SECONDS * 1000
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    bodyLimit: BODY_LIMIT,
+    // A body that never arrives in full is dropped after this time, headers after at most as long.
+    requestTimeout,
+    http: { headersTimeout: Math.min(60_000, requestTimeout), connectionsCheckingInterval: checkingInterval(requestTimeout) },
+  })
   const store = options.store ?? createDemoStore()
   const now = options.now ?? Date.now
   store.setTokenPolicy({ now, idleMs: (options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS })
@@ -62,6 +79,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('loginState', { codes, counters })
   installErrorHandling(app)
 
+  app.register(fastifyHelmet, SECURITY_HEADERS)
   registerRateLimit(app, counters)
   // Channels answer the `bearer` subprotocol, which carries the token of a browser client.
   // Clients send nothing on them, so a message may be small.
