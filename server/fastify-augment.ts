@@ -1,4 +1,6 @@
 import type { OpenChannels } from './live/open-channels'
+import type { LoginCodeStore } from './login/code-store'
+import type { LimitCounters } from './login/limits'
 import type { DemoStore } from './store/store'
 
 declare module 'fastify' {
@@ -7,5 +9,7 @@ declare module 'fastify' {
     store: DemoStore
     /** The channel sockets this server holds open. */
     openChannels: OpenChannels
+    /** What the sign-in endpoints keep: the codes handed out and the rate-limit counters. */
+    loginState: { codes: LoginCodeStore; counters: LimitCounters }
   }
 }

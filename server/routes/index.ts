@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { LiveOptions } from '../live/options'
+import type { LoginCodeStore } from '../login/code-store'
+import type { LoginLimits } from '../login/limits'
 import { channelRoutes } from './channels'
 import { deviceRoutes } from './device'
 import { inverterRoutes } from './device-inverter'
@@ -16,6 +18,10 @@ export interface ApiSettings {
   now: () => number
   /** A fixed sign-in code, for the sign-in endpoints. */
   loginCode?: string
+  /** The sign-in codes handed out, one store for every prefix. */
+  codes: LoginCodeStore
+  /** How many codes and sign-in tries an address and a client get. */
+  loginLimits: LoginLimits
   /** Push intervals and time zone of the live channels. */
   live?: LiveOptions
 }
