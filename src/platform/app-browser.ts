@@ -4,6 +4,7 @@
  * local paths; it has no package installer and no native waiting dialog.
  */
 import { version as packageVersion } from '../../package.json'
+import { digestSha256 } from './sha256'
 import type { AppDriver, DownloadFailure, DownloadRequest, DownloadResult, LocalFileEntry, SystemInfo } from './app'
 
 /** The app's version, as its package.json gives it at build time. */
@@ -176,10 +177,6 @@ export function browserAppDriver(host: BrowserAppHost, files: MemoryFileStore = 
   }
 }
 
-function hex(buffer: ArrayBuffer): string {
-  return [...new Uint8Array(buffer)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
-}
-
 function copyWithTextArea(doc: Document, text: string): boolean {
   const area = doc.createElement('textarea')
   area.value = text
@@ -209,10 +206,7 @@ export function windowHost(win: Window): BrowserAppHost {
     windowSize: () => ({ width: Math.min(win.innerWidth, APP_FRAME_MAX_WIDTH), height: win.innerHeight }),
     clipboard: win.navigator.clipboard,
     copyByCommand: (text) => copyWithTextArea(win.document, text),
-    sha256: async (bytes) => {
-      // Web Crypto exists only in secure contexts (https, or the local machine).
-      if (!subtle) throw new Error('sha256: Web Crypto is not available on this page')
-      return hex(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>))
-    },
+    // Web Crypto exists only in secure contexts (https, or the local machine); elsewhere the digest is computed here.
+    sha256: (bytes) => digestSha256(bytes, subtle),
   }
 }
