@@ -4,7 +4,6 @@
  * local paths; it has no package installer and no native waiting dialog.
  */
 import { version as packageVersion } from '../../package.json'
-import { digestSha256 } from './sha256'
 import type { AppDriver, DownloadFailure, DownloadRequest, DownloadResult, LocalFileEntry, SystemInfo } from './app'
 
 /** The app's version, as its package.json gives it at build time. */
@@ -206,7 +205,8 @@ export function windowHost(win: Window): BrowserAppHost {
     windowSize: () => ({ width: Math.min(win.innerWidth, APP_FRAME_MAX_WIDTH), height: win.innerHeight }),
     clipboard: win.navigator.clipboard,
     copyByCommand: (text) => copyWithTextArea(win.document, text),
-    // Web Crypto exists only in secure contexts (https, or the local machine); elsewhere the digest is computed here.
-    sha256: (bytes) => digestSha256(bytes, subtle),
+    // Web Crypto exists only in secure contexts (https, or the local machine); elsewhere the digest is
+    // computed by the app. Loaded with the first check, so that the first screen does not carry it.
+    sha256: async (bytes) => (await import('./sha256')).digestSha256(bytes, subtle),
   }
 }
