@@ -7,6 +7,7 @@
 import type { Page, WebSocket } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { framesDrawn } from './screen'
+import { coverAndReturn } from './page-cycles'
 import { signIn } from './session'
 
 const COULOMB = { route: 'pages/device/detail', query: 'deviceId=TVX1001&model=foosion' }
@@ -146,20 +147,7 @@ test.describe('device detail pages, signed in', () => {
     await expectLiveUpdates(page, MPPT)
 
     // Cover the page with its settings page and come back, without waiting for the channel.
-    await page.evaluate(async (settings) => {
-      // Each step waits for the browser's own move only: a hash set before the last back
-      // has landed would name the entry already shown and add none.
-      const moved = (event: 'hashchange' | 'popstate') =>
-        new Promise((resolve) => window.addEventListener(event, resolve, { once: true }))
-      for (let cycle = 0; cycle < 20; cycle++) {
-        const forward = moved('hashchange')
-        window.location.hash = settings
-        await forward
-        const back = moved('popstate')
-        history.back()
-        await back
-      }
-    }, '#/pages/device/mppt/settings?deviceId=TVX1005&model=yuhui_mppt')
+    await coverAndReturn(page, '#/pages/device/mppt/settings?deviceId=TVX1005&model=yuhui_mppt', 20)
 
     await expect(screenOf(page, MPPT)).toBeVisible()
     await expectLiveUpdates(page, MPPT)

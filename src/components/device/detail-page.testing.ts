@@ -10,6 +10,9 @@ const LINKED_ROUTES = [
   'pages/login/index',
   'pages/device/settings',
   'pages/device/mppt/settings',
+  'pages/device/makeskyblue/settings',
+  'pages/device/korvane/settings',
+  'packageDevice/growatt/settings',
   'packageCommon/history',
   'packageCommon/consumption',
 ]

@@ -7,6 +7,7 @@ export type {
   WaitingWriteOutcome,
 } from './use-device-settings-core'
 export { useScreenTimers, useRefreshTimer } from './screen-timers'
+export { useClockCalibration, CLOCK_TEXTS, CLOCK_TOAST_MS } from './clock-calibration'
 export type { ScreenTimers, RefreshTimer } from './screen-timers'
 export { DEVICE_SETTINGS_TEXTS, DEVICE_SETTINGS_LOG, CONFIRM_COLOR } from './texts'
 export type { DeviceSettingsTexts } from './texts'

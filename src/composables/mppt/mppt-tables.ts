@@ -99,10 +99,6 @@ export const MPPT_TEXTS = {
   saveFailed: '保存失败',
   ratedSuccess: '额定电压设置成功',
   ratedFailed: '额定电压设置失败',
-  calibrating: '校准中...',
-  clockSuccess: 'MPPT时间校准成功',
-  clockFailed: 'MPPT时间校准失败',
-  clockRejected: '网络错误，校准失败',
   ratedVoltageUnknown: '额定电压未知，暂不能设置电压',
 } as const
 
@@ -110,11 +106,9 @@ export const MPPT_LOG = {
   batteryType: '电池类型设置失败:',
   voltage: (kind: string) => `保存${kind}电压失败:`,
   maxChargeCurrent: '保存最大充电电流失败:',
-  clock: 'MPPT时间校准失败:',
 } as const
 
 export const FAILURE_TOAST_MS = 2000
-export const CLOCK_TOAST_MS = 3000
 /** The rated-voltage write waits this much more after the voltage write has ended. */
 export const RATED_EXTRA_WAIT_MS = 3000
 export const REFRESH_INTERVAL_MS = 5000

@@ -1,15 +1,15 @@
 /**
  * The charge-controller writes of the MPPT settings screen: battery type, the
- * voltages, the rated voltage, the charge current and the clock. Each reports only
- * after its fixed wait, then reloads the device record.
+ * voltages, the rated voltage and the charge current. Each reports only after its
+ * fixed wait, then reloads the device record. (The clock is the settings screens'
+ * shared `useClockCalibration`.)
  */
-import { calibrateMpptClock, setMpptBatteryType, setMpptVoltage } from '@/api/device'
+import { setMpptBatteryType, setMpptVoltage } from '@/api/device'
 import { isApiSuccess, replyMessage, type ApiReply } from '@/api/types'
 import type { DeviceSettingsCore } from '@/composables/device-settings'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { createLogger } from '@/utils/log'
 import {
-  CLOCK_TOAST_MS,
   FAILURE_TOAST_MS,
   isGuardedVoltageKind,
   MPPT_LOG as LOG,
@@ -27,7 +27,6 @@ export interface MpptWrites {
   updateVoltageSetting(kind: string, value: unknown): Promise<ApiReply<unknown> | null>
   saveRatedVoltage(code: number): Promise<void>
   saveMaxChargeCurrent(value: number): Promise<void>
-  syncMpptClock(): Promise<void>
 }
 
 export function useMpptWrites(core: DeviceSettingsCore, ratedVoltage: () => number): MpptWrites {
@@ -111,21 +110,5 @@ export function useMpptWrites(core: DeviceSettingsCore, ratedVoltage: () => numb
     toast({ title: TEXT.saveFailed })
   }
 
-  async function syncMpptClock(): Promise<void> {
-    showLoading({ title: TEXT.calibrating, mask: true })
-    let reply: ApiReply<unknown>
-    try {
-      reply = await calibrateMpptClock(deviceId())
-    } catch (error) {
-      log.error(LOG.clock, error)
-      hideLoading()
-      toast({ title: TEXT.clockRejected, duration: CLOCK_TOAST_MS })
-      return
-    }
-    hideLoading()
-    if (isApiSuccess(reply)) toast({ title: TEXT.clockSuccess, icon: 'success', duration: CLOCK_TOAST_MS })
-    else toast({ title: TEXT.clockFailed, duration: CLOCK_TOAST_MS })
-  }
-
-  return { saveBatteryType, updateVoltageSetting, saveRatedVoltage, saveMaxChargeCurrent, syncMpptClock }
+  return { saveBatteryType, updateVoltageSetting, saveRatedVoltage, saveMaxChargeCurrent }
 }
