@@ -10,6 +10,8 @@ export interface ServerConfig {
   latestVersion?: string
   /** DEMO_LOGIN_CODE: a fixed sign-in code in place of random ones. */
   loginCode?: string
+  /** DEMO_UTC_OFFSET_MINUTES: the demo installation's time zone, minutes east of UTC; the machine's own when unset. */
+  utcOffsetMinutes?: number
   /** The built app. */
   staticDir: string
 }
@@ -29,6 +31,17 @@ function portOf(value: string | undefined): number {
   return port
 }
 
+/** Whole minutes within ±14 h, as a time zone's offset is. */
+function utcOffsetOf(value: string | undefined): number | undefined {
+  const text = optional(value)
+  if (text === undefined) return undefined
+  const minutes = Number(text)
+  if (!/^[+-]?\d+$/.test(text) || Math.abs(minutes) > 14 * 60) {
+    throw new Error(`DEMO_UTC_OFFSET_MINUTES must be whole minutes from -840 to 840 (480 is UTC+8), not "${text}"`)
+  }
+  return minutes === 0 ? 0 : minutes
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const latestVersion = optional(env.DEMO_LATEST_VERSION)
   if (latestVersion !== undefined && !VERSION_TEXT.test(latestVersion)) {
@@ -39,6 +52,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: portOf(env.PORT),
     latestVersion,
     loginCode: optional(env.DEMO_LOGIN_CODE),
+    utcOffsetMinutes: utcOffsetOf(env.DEMO_UTC_OFFSET_MINUTES),
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   }
 }

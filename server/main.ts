@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     latestVersion: config.latestVersion,
     loginCode: config.loginCode,
     logger: true,
+    live: config.utcOffsetMinutes === undefined ? {} : { utcOffsetMinutes: config.utcOffsetMinutes },
   })
   await app.listen({ host: config.host, port: config.port })
   const address = app.server.address()
