@@ -8,6 +8,13 @@ import { buildServer } from '../server/app'
 
 export const DEMO_CODE = '246810'
 
+/**
+ * The one time zone of every spec: the browser's clock and the demo installation's agree, whatever
+ * zone the machine runs in.
+ */
+export const E2E_TIME_ZONE = 'Asia/Shanghai'
+export const E2E_UTC_OFFSET_MINUTES = 8 * 60
+
 interface Fixtures {
   /** The demo server itself, for what a test reads of it (its open channels). */
   demo: FastifyInstance
@@ -22,8 +29,15 @@ interface Options {
 
 export const test = base.extend<Fixtures & Options>({
   latestVersion: [undefined, { option: true }],
+  timezoneId: E2E_TIME_ZONE,
   demo: async ({ latestVersion }, use) => {
-    const app = buildServer({ staticDir: 'dist', logger: false, loginCode: DEMO_CODE, latestVersion })
+    const app = buildServer({
+      staticDir: 'dist',
+      logger: false,
+      loginCode: DEMO_CODE,
+      latestVersion,
+      live: { utcOffsetMinutes: E2E_UTC_OFFSET_MINUTES },
+    })
     await app.listen({ host: '127.0.0.1', port: 0 })
     await use(app)
     await app.close()

@@ -26,8 +26,15 @@ export const DEVICE = {
   neighbours: 'TVX2001',
 } as const
 
+/** The installation's time zone in the tests, whatever zone the machine runs in: FIXED_NOW is 16:00 there. */
+export const TEST_UTC_OFFSET_MINUTES = 480
+
 export function testServer(options: ServerOptions = {}): FastifyInstance {
-  return buildServer({ now: () => FIXED_NOW, ...options })
+  return buildServer({
+    now: () => FIXED_NOW,
+    ...options,
+    live: { utcOffsetMinutes: TEST_UTC_OFFSET_MINUTES, ...options.live },
+  })
 }
 
 /** A token for a new user who holds `role` in the demo family. */

@@ -71,6 +71,19 @@ describe('readConfig', () => {
     expect(() => readConfig({ PORT: port })).toThrow(/PORT must be a number from 0 to 65535/)
   })
 
+  it.each([
+    ['480', 480],
+    ['-300', -300],
+    ['+330', 330],
+    ['0', 0],
+  ])('reads the installation time zone %j as %i minutes east of UTC', (text, minutes) => {
+    expect(readConfig({ DEMO_UTC_OFFSET_MINUTES: text }).utcOffsetMinutes).toBe(minutes)
+  })
+
+  it.each(['8h', '4.5', '900', 'UTC+8'])('refuses the time zone %j with a clear message', (text) => {
+    expect(() => readConfig({ DEMO_UTC_OFFSET_MINUTES: text })).toThrow(/DEMO_UTC_OFFSET_MINUTES must be whole minutes/)
+  })
+
   it('refuses a latest version that is no version text', () => {
     expect(() => readConfig({ DEMO_LATEST_VERSION: '1.0/../../x' })).toThrow(/DEMO_LATEST_VERSION/)
   })

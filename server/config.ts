@@ -18,6 +18,8 @@ export interface ServerConfig {
   requestTimeoutSeconds: number
   /** LOGIN_LIMIT_MINUTES and LOGIN_SENDS_PER_ADDRESS and its siblings: the sign-in rate limits. */
   loginLimits: LoginLimits
+  /** DEMO_UTC_OFFSET_MINUTES: the demo installation's time zone, minutes east of UTC; the machine's own when unset. */
+  utcOffsetMinutes?: number
   /** The built app. */
   staticDir: string
 }
@@ -61,6 +63,17 @@ function loginLimitsOf(env: NodeJS.ProcessEnv): LoginLimits {
   }
 }
 
+/** Whole minutes within ±14 h, as a time zone's offset is. */
+function utcOffsetOf(value: string | undefined): number | undefined {
+  const text = optional(value)
+  if (text === undefined) return undefined
+  const minutes = Number(text)
+  if (!/^[+-]?\d+$/.test(text) || Math.abs(minutes) > 14 * 60) {
+    throw new Error(`DEMO_UTC_OFFSET_MINUTES must be whole minutes from -840 to 840 (480 is UTC+8), not "${text}"`)
+  }
+  return minutes === 0 ? 0 : minutes
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const latestVersion = optional(env.DEMO_LATEST_VERSION)
   if (latestVersion !== undefined && !VERSION_TEXT.test(latestVersion)) {
@@ -74,6 +87,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenIdleDays: countOf(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS),
     requestTimeoutSeconds: countOf(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS),
     loginLimits: loginLimitsOf(env),
+    utcOffsetMinutes: utcOffsetOf(env.DEMO_UTC_OFFSET_MINUTES),
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   }
 }

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     requestTimeoutMs: config.requestTimeoutSeconds * 1000,
     loginLimits: config.loginLimits,
     logger: true,
+    live: config.utcOffsetMinutes === undefined ? {} : { utcOffsetMinutes: config.utcOffsetMinutes },
   })
   await app.listen({ host: config.host, port: config.port })
   const address = app.server.address()

@@ -8,6 +8,7 @@
  */
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigation'
+import EnergyPage from './pages/energy/index.vue'
 import HomePage from './pages/index/index.vue'
 import MinePage from './pages/mine/index.vue'
 
@@ -40,7 +41,7 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./pages/login/index.vue')),
   ),
-  page('pages/energy/index', '能源', { tabIndex: 2, quit: true }),
+  page('pages/energy/index', '能源', { tabIndex: 2, quit: true }, withApp(EnergyPage)),
   page('pages/mine/index', '个人中心', { tabIndex: 3, quit: true }, withApp(MinePage)),
   page('pages/smart/index', '智能', { tabIndex: 1, quit: true }),
   page('pages/device/add', '添加设备'),
@@ -86,7 +87,12 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./pages/device/makeskyblue/settings.vue')),
   ),
-  page('pages/device/homepage-config', '首页数据配置'),
+  page(
+    'pages/device/homepage-config',
+    '首页数据配置',
+    {},
+    lazy(() => import('./pages/device/homepage-config.vue')),
+  ),
   page(
     'pages/device/settings',
     '设备设置',
@@ -121,7 +127,6 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./packageDevice/smart_socket/detail.vue')),
   ),
-  // The korvane settings screen, under the growatt route and its own title.
   page(
     'packageDevice/growatt/settings',
     '设置',

@@ -28,6 +28,14 @@ export const texts = {
   deviceOrderNotList: { zh: 'deviceOrder 须为设备ID列表', en: 'deviceOrder must be a list of device ids' },
   deviceOrderTooLong: { zh: 'deviceOrder 中的设备过多', en: 'deviceOrder lists too many devices' },
   deviceOrderRepeated: { zh: 'deviceOrder 中有重复的设备', en: 'deviceOrder lists a device twice' },
+  familyIdRequired: { zh: '缺少家庭ID', en: 'The family id is missing' },
+  noFamilyLocation: { zh: '当前家庭没有位置信息', en: 'The family has no location' },
+  deviceModelMismatch: { zh: '设备型号不匹配', en: 'The device model does not match the device' },
+  fourSlotsRequired: {
+    zh: '须选择4个数据项，位置为1至4',
+    en: 'Send exactly four data items, at positions 1 to 4',
+  },
+  unknownDataItem: { zh: '该设备型号没有此数据项', en: 'This device model has no such data item' },
   deviceOrderMixed: {
     zh: 'deviceOrder 中的设备须属于同一个家庭',
     en: 'The devices of deviceOrder must belong to one family',

@@ -1,10 +1,16 @@
-/** The installation's wall clock: the simulation's day and night follow it, not the machine's time zone. */
+/**
+ * The installation's wall clock: the simulation's day and night follow it. It runs in the machine's
+ * own time zone unless the server is given another, so a demo shows daylight when its user has it.
+ */
 
 export const HOUR_MS = 3_600_000
 export const DAY_MS = 24 * HOUR_MS
 
-/** The demo installation lies in eastern China, UTC+8, unless the server is told otherwise. */
-export const DEFAULT_UTC_OFFSET_MINUTES = 8 * 60
+/** The machine's own offset from UTC now, minutes east (the opposite sign of `getTimezoneOffset`). */
+export function machineUtcOffsetMinutes(at: number = Date.now()): number {
+  const offset = -new Date(at).getTimezoneOffset()
+  return offset === 0 ? 0 : offset
+}
 
 export interface LocalTime {
   /** Days since 1970-01-01 on the installation's calendar. */

@@ -1,4 +1,4 @@
-import { DEFAULT_UTC_OFFSET_MINUTES } from './local-time'
+import { machineUtcOffsetMinutes } from './local-time'
 
 /** How the server's live side runs; every value has a default, tests shorten the intervals. */
 export interface LiveOptions {
@@ -6,7 +6,9 @@ export interface LiveOptions {
   homeIntervalMs?: number
   /** Time between two pushes of the device channel, ms; 2000 by default. */
   deviceIntervalMs?: number
-  /** The installation's time zone, minutes east of UTC; UTC+8 by default. */
+  /** Time between two pushes of the energy channel, ms; 3000 by default. */
+  energyIntervalMs?: number
+  /** The installation's time zone, minutes east of UTC; the machine's own zone by default. */
   utcOffsetMinutes?: number
 }
 
@@ -24,13 +26,14 @@ function interval(name: string, value: number | undefined, fallback: number): nu
 }
 
 export function liveSettings(options: LiveOptions = {}): LiveSettings {
-  const offset = options.utcOffsetMinutes ?? DEFAULT_UTC_OFFSET_MINUTES
+  const offset = options.utcOffsetMinutes ?? machineUtcOffsetMinutes()
   if (!Number.isInteger(offset) || Math.abs(offset) > 14 * 60) {
     throw new Error(`utcOffsetMinutes must be whole minutes within ±14 h, not ${offset}`)
   }
   return {
     homeIntervalMs: interval('homeIntervalMs', options.homeIntervalMs, 3000),
     deviceIntervalMs: interval('deviceIntervalMs', options.deviceIntervalMs, 2000),
+    energyIntervalMs: interval('energyIntervalMs', options.energyIntervalMs, 3000),
     utcOffsetMinutes: offset,
   }
 }

@@ -5,10 +5,11 @@ import { simulationOf } from '../live/simulation'
 import { deviceChannelRoutes } from './device-channel'
 import { deviceSwitchRoutes } from './device-switches'
 import { deviceOrderRoutes } from './device-order'
+import { energyChannelRoutes } from './energy-channel'
 import { homeChannelRoutes } from './home-channel'
 import type { ApiSettings } from './index'
 
-/** The live channels (/ws/home, /ws/device) and the device commands whose results they push. */
+/** The live channels (/ws/home, /ws/device, /ws/energy) and the device commands whose results they push. */
 export function channelRoutes(app: FastifyInstance, settings: ApiSettings): void {
   const live = liveSettings(settings.live)
   const simulation = simulationOf(app.store, { now: settings.now, utcOffsetMinutes: live.utcOffsetMinutes })
@@ -18,6 +19,13 @@ export function channelRoutes(app: FastifyInstance, settings: ApiSettings): void
 
   homeChannelRoutes(app, { simulation, pushes, intervalMs: live.homeIntervalMs })
   deviceChannelRoutes(app, { simulation, pushes, intervalMs: live.deviceIntervalMs })
+  energyChannelRoutes(app, {
+    simulation,
+    pushes,
+    intervalMs: live.energyIntervalMs,
+    utcOffsetMinutes: live.utcOffsetMinutes,
+    now: settings.now,
+  })
   deviceSwitchRoutes(app)
   deviceOrderRoutes(app)
 }

@@ -33,7 +33,11 @@ describe('family list and user info', () => {
         device_count: 4,
       },
     ])
-    expect(asMember.reply.data.map((family) => [family.id, family.role])).toEqual([[1, 'member']])
+    // The member's own home has no location.
+    expect(asMember.reply.data.map((family) => [family.id, family.role, family.city])).toEqual([
+      [1, 'member', '杭州市'],
+      [4, 'creator', ''],
+    ])
   })
 
   it('holds one device of every model in the demo family', () => {

@@ -3,6 +3,8 @@ import { channelUser } from '../auth'
 import { CHANNEL_CLOSE, type ChannelPushes, type Push } from '../live/channel-pushes'
 import { homeMessage } from '../live/home-message'
 import type { Simulation } from '../live/simulation'
+import { withChosenCard } from '../live/card-options'
+import { homeCardChoicesOf } from '../store/home-cards'
 import { channelLocale, familyIdOf, queryText } from './channel-access'
 
 export interface ChannelSetup {
@@ -17,7 +19,10 @@ export interface ChannelSetup {
  * sign-out or a membership that ends closes the channel.
  */
 export function homeChannelRoutes(app: FastifyInstance, { simulation, pushes, intervalMs }: ChannelSetup): void {
-  const live = simulation.live.bind(simulation)
+  const choices = homeCardChoicesOf(app.store)
+  // A card shows the values its users chose for it, else its model's own four.
+  const live: Parameters<typeof homeMessage>[2] = (device, locale) =>
+    withChosenCard(device.model, simulation.live(device, locale), choices.keysOf(device.id), locale)
   app.get('/ws/home', { websocket: true }, (socket, request) => {
     const locale = channelLocale(request)
     const familyId = familyIdOf(queryText(request, 'familyId'))

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { LiveOptions } from '../live/options'
+import { liveSettings, type LiveOptions } from '../live/options'
 import type { LoginCodeStore } from '../login/code-store'
 import type { LoginLimits } from '../login/limits'
 import { channelRoutes } from './channels'
@@ -9,9 +9,11 @@ import { mpptRoutes } from './device-mppt'
 import { downloadRoutes } from './downloads'
 import { familyRoutes } from './family'
 import { healthRoutes } from './health'
+import { homepageConfigRoutes } from './homepage-config'
 import { loginRoutes } from './login'
 import { userRoutes } from './user'
 import { versionRoutes } from './version'
+import { weatherRoutes } from './weather'
 
 export interface ApiSettings {
   latestVersion: string
@@ -39,5 +41,7 @@ export function apiRoutes(settings: ApiSettings) {
     loginRoutes(app, settings)
     downloadRoutes(app, settings)
     channelRoutes(app, settings)
+    homepageConfigRoutes(app)
+    weatherRoutes(app, { now: settings.now, utcOffsetMinutes: liveSettings(settings.live).utcOffsetMinutes })
   }
 }

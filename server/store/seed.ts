@@ -36,6 +36,8 @@ export const DEMO_FAMILY_ID = 1
 export const NEIGHBOUR_FAMILY_ID = 2
 /** The demo account's second home, so that the family switch has somewhere to go. */
 export const SECOND_DEMO_FAMILY_ID = 3
+/** The member account's own home, with no location set, so the forecast has none to give. */
+export const MEMBER_FAMILY_ID = 4
 
 export const userSeeds: UserSeed[] = [
   {
@@ -91,6 +93,14 @@ export const familySeeds: FamilySeed[] = [
     city: '湖州市',
     district: '安吉县',
     members: [[DEMO_USER_ID, 'creator']],
+  },
+  {
+    id: MEMBER_FAMILY_ID,
+    name: '小区公寓',
+    province: '',
+    city: '',
+    district: '',
+    members: [[MEMBER_USER_ID, 'creator']],
   },
 ]
 
