@@ -1,11 +1,13 @@
 /** The browser driver of the ui module, drawn with Vant. */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, Field, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, Field, Locale, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
 import 'vant/es/action-sheet/style'
-import type { ModalOptions, ModalResult, UiDriver } from './ui'
+import type { ModalOptions, ModalResult, UiDriver, UiLanguage } from './ui'
 
 function vantToastType(icon: 'none' | 'success' | 'error'): 'text' | 'success' | 'fail' {
   if (icon === 'success') return 'success'
@@ -42,7 +44,7 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
   }
 }
 
-function actionSheet(items: string[]): Promise<number | null> {
+function actionSheet(items: string[], cancelText: string): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -63,7 +65,7 @@ function actionSheet(items: string[]): Promise<number | null> {
         h(ActionSheet, {
           show: show.value,
           actions: items.map((name) => ({ name })),
-          cancelText: '取消',
+          cancelText,
           // The sheet closes itself on a pick only after reporting it; closing on click would
           // report the close (a cancel) first.
           closeOnClickAction: false,
@@ -78,6 +80,12 @@ function actionSheet(items: string[]): Promise<number | null> {
   })
 }
 
+// Vant's own texts (pull-down hints, loading texts, default buttons) are global to the library.
+function setLanguage(language: UiLanguage): void {
+  if (language === 'en') Locale.use('en-US', enUS)
+  else Locale.use('zh-CN', zhCN)
+}
+
 export const vantUiDriver: UiDriver = {
   showToast: ({ title, icon, duration, mask }) => {
     showToast({ message: title, type: vantToastType(icon), duration, forbidClick: mask, wordBreak: 'break-word' })
@@ -88,4 +96,5 @@ export const vantUiDriver: UiDriver = {
   hide: () => closeToast(),
   modal,
   actionSheet,
+  setLanguage,
 }
