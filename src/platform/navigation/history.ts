@@ -29,8 +29,14 @@ export function isHistoryState(value: unknown): value is HistoryState {
   )
 }
 
-export function stateOf(stack: HistoryEntry[]): HistoryState {
-  return { tervolux: true, stack: stack.map(({ id, route, query }) => ({ id, route, query })) }
+export function stateOf(stack: HistoryEntry[], layers = 0): HistoryState {
+  const entries = stack.map(({ id, route, query }) => ({ id, route, query }))
+  return layers > 0 ? { tervolux: true, stack: entries, layers } : { tervolux: true, stack: entries }
+}
+
+/** How far an entry lies from the first one: a page or an open popup takes one entry each. */
+function positionOf(state: HistoryState): number {
+  return state.stack.length - 1 + (state.layers ?? 0)
 }
 
 function hashOf(state: HistoryState): string {
@@ -47,7 +53,7 @@ function linkOf(hash: string): ParsedUrl | null {
 /** The browser driver: pushState and popstate, the top route shown in the hash. */
 export function browserHistoryDriver(win: Window): HistoryDriver {
   const history = win.history
-  let depth = isHistoryState(history.state) ? history.state.stack.length - 1 : 0
+  let depth = isHistoryState(history.state) ? positionOf(history.state) : 0
   let expectedMoves = 0
   let afterMove: (() => void) | null = null
   let userMove: (state: HistoryState | null, link: ParsedUrl | null) => void = () => {}
@@ -73,17 +79,17 @@ export function browserHistoryDriver(win: Window): HistoryDriver {
     const state = isHistoryState(event.state) ? event.state : null
     if (expectedMoves > 0) {
       expectedMoves--
-      depth = state ? state.stack.length - 1 : 0
+      depth = state ? positionOf(state) : 0
       if (expectedMoves === 0) finishMoves()
       return
     }
-    depth = state ? state.stack.length - 1 : depth + 1
+    depth = state ? positionOf(state) : depth + 1
     userMove(state, state ? null : linkOf(win.location.hash))
   })
 
   const replaceNow = (state: HistoryState) => {
     history.replaceState(state, '', hashOf(state))
-    depth = state.stack.length - 1
+    depth = positionOf(state)
   }
 
   return {
@@ -94,7 +100,7 @@ export function browserHistoryDriver(win: Window): HistoryDriver {
     push(state) {
       const write = () => {
         history.pushState(state, '', hashOf(state))
-        depth = state.stack.length - 1
+        depth = positionOf(state)
       }
       if (expectedMoves > 0) afterMove = chain(afterMove, write)
       else write()
