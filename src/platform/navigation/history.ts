@@ -92,35 +92,43 @@ export function browserHistoryDriver(win: Window): HistoryDriver {
     depth = positionOf(state)
   }
 
+  // A browser runs one traversal at a time: a move asked for while another is on its
+  // way waits for it, and counts its steps from where that one lands.
+  const whenSettled = (action: () => void) => {
+    if (expectedMoves > 0) afterMove = chain(afterMove, () => whenSettled(action))
+    else action()
+  }
+
   return {
     initial() {
       const state = isHistoryState(history.state) ? history.state : null
       return { state, link: state ? null : linkOf(win.location.hash) }
     },
     push(state) {
-      const write = () => {
+      whenSettled(() => {
         history.pushState(state, '', hashOf(state))
         depth = positionOf(state)
-      }
-      if (expectedMoves > 0) afterMove = chain(afterMove, write)
-      else write()
+      })
     },
     reset(state) {
-      const steps = depth
-      if (steps > 0 || expectedMoves > 0) {
-        afterMove = chain(afterMove, () => replaceNow(state))
-        if (steps > 0) expectMove(steps)
-      } else {
-        replaceNow(state)
-      }
+      whenSettled(() => {
+        const steps = depth
+        if (steps > 0) {
+          afterMove = chain(afterMove, () => replaceNow(state))
+          expectMove(steps)
+        } else {
+          replaceNow(state)
+        }
+      })
     },
     replace(state) {
-      if (expectedMoves > 0) afterMove = chain(afterMove, () => replaceNow(state))
-      else replaceNow(state)
+      whenSettled(() => replaceNow(state))
     },
     back(delta) {
-      const steps = Math.min(delta, depth)
-      if (steps > 0) expectMove(steps)
+      whenSettled(() => {
+        const steps = Math.min(delta, depth)
+        if (steps > 0) expectMove(steps)
+      })
     },
     onUserMove(handler) {
       userMove = handler
