@@ -27,7 +27,10 @@ export async function overflowsIn(boxes: Locator): Promise<string[]> {
         ) {
           problems.push(`${describe(element)} leaves ${describe(root)}`)
         }
-        if (element instanceof HTMLElement && element.children.length === 0 && element.textContent?.trim()) {
+        const holdsText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        )
+        if (element instanceof HTMLElement && holdsText) {
           if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
             // An inline element has no client box; its parent's was checked with it.
             if (getComputedStyle(element).display !== 'inline') problems.push(`${describe(element)} spills over`)
