@@ -5,6 +5,7 @@
  */
 import { ref, type App } from 'vue'
 import { storage } from '@/platform/storage'
+import { setUiLanguage } from '@/platform/ui'
 import { en } from './en'
 import { zh } from './zh'
 
@@ -38,6 +39,7 @@ export function getLanguage(): Language {
 
 export function setLanguage(code: Language): void {
   language.value = code
+  setUiLanguage(code)
 }
 
 /** The language the app starts in: the stored `locale`, "zh" when none or an unknown one is stored. */
@@ -49,7 +51,7 @@ export function initialLanguage(): Language {
 /** Installs the runtime into the app so every template can call `t`. */
 export const localisation = {
   install(app: App, start: Language = initialLanguage()) {
-    language.value = start
+    setLanguage(start)
     app.config.globalProperties.t = translate
   },
 }

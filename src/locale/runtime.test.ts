@@ -16,6 +16,13 @@ describe('localisation runtime', () => {
     expect(initialLanguage()).toBe(expected)
   })
 
+  it("switches the platform's own texts with the language", () => {
+    setLanguage('en')
+    expect(fakes.ui.language).toBe('en')
+    setLanguage('zh')
+    expect(fakes.ui.language).toBe('zh')
+  })
+
   it('starts in Chinese when storage cannot be read', () => {
     fakes.storage.unreadable = true
     expect(initialLanguage()).toBe('zh')

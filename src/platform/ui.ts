@@ -2,7 +2,17 @@
  * Toasts, loading indicators, modals and action sheets. A toast and a loading
  * indicator share one place on screen: a toast takes the place of a loading
  * indicator that is showing, and hiding the loading indicator leaves a toast alone.
+ * The platform's own texts (default buttons, the toolkit's hints) follow the
+ * app's language, as a phone's follow its system's.
  */
+
+export type UiLanguage = 'zh' | 'en'
+
+/** The platform's default button texts in each language. */
+export const PLATFORM_BUTTON_TEXTS: Record<UiLanguage, { confirm: string; cancel: string }> = {
+  zh: { confirm: '确定', cancel: '取消' },
+  en: { confirm: 'Confirm', cancel: 'Cancel' },
+}
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
@@ -46,7 +56,10 @@ export interface UiDriver {
   /** Hides whatever toast or loading indicator shows. */
   hide(): void
   modal(options: ModalOptions): Promise<ModalResult>
-  actionSheet(items: string[]): Promise<number | null>
+  /** `cancelText` is the platform's cancel text in the current language. */
+  actionSheet(items: string[], cancelText: string): Promise<number | null>
+  /** Switches the widgets' own texts to a language. */
+  setLanguage(language: UiLanguage): void
 }
 
 export const DEFAULT_TOAST_DURATION = 1500
@@ -54,11 +67,19 @@ export const DEFAULT_TOAST_DURATION = 1500
 let driver: UiDriver | null = null
 let shown: 'none' | 'toast' | 'loading' = 'none'
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+let language: UiLanguage = 'zh'
 
 export function useUiDriver(next: UiDriver): void {
   driver = next
   shown = 'none'
   clearTimeout(toastTimer)
+  next.setLanguage(language)
+}
+
+/** Sets the language of the platform's own texts; the localisation runtime calls it on every switch. */
+export function setUiLanguage(next: UiLanguage): void {
+  language = next
+  driver?.setLanguage(next)
 }
 
 function current(): UiDriver {
@@ -96,11 +117,12 @@ export function hideLoading(): void {
 }
 
 export function modal(options: ModalOptions): Promise<ModalResult> {
-  return current().modal({ showCancel: true, confirmText: '确定', cancelText: '取消', ...options })
+  const buttons = PLATFORM_BUTTON_TEXTS[language]
+  return current().modal({ showCancel: true, confirmText: buttons.confirm, cancelText: buttons.cancel, ...options })
 }
 
 export function actionSheet(items: string[]): Promise<number | null> {
-  return current().actionSheet(items)
+  return current().actionSheet(items, PLATFORM_BUTTON_TEXTS[language].cancel)
 }
 
 export const ui = { toast, hideToast, showLoading, hideLoading, modal, actionSheet }

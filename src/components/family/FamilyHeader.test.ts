@@ -6,7 +6,7 @@ import type { FamilySummary } from '@/protocol/records'
 import FamilyHeader from './FamilyHeader.vue'
 
 const push = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/platform/navigation', () => ({ push }))
+vi.mock('@/platform/navigation', () => ({ push, useBackLayer: () => undefined }))
 
 const family = (id: number, name: string, role: string): FamilySummary => ({ id, name, role, device_count: 0 })
 const families = [family(1, '阳光小屋', 'creator'), family(2, '父母家', 'member'), family(3, '阳光小屋', 'admin')]

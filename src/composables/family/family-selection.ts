@@ -2,7 +2,10 @@
  * Which family is current. The stored `selectedFamilyId` picks it when a family
  * of the list has exactly that id (same type and value); otherwise the first
  * family becomes current and its id and role are stored. An empty list selects
- * nothing. The home and Smart tabs follow this rule.
+ * nothing. The stored `userRole` follows the current family's role in the list,
+ * because the account may have changed since it was stored (a sign-out keeps
+ * the selection, and the next account can hold another role in that family).
+ * The home and Smart tabs follow this rule.
  */
 import type { FamilySummary } from '@/protocol/records'
 import { storage } from '@/platform/storage'
@@ -46,11 +49,25 @@ export function storeFamilySelection(family: FamilySummary): boolean {
   }
 }
 
-/** Picks the current family of a list by the stored id and stores it when it had to fall back. */
+/** Stores the current family's role when the stored one differs. A refused write is logged. */
+function storeRoleIfChanged(family: FamilySummary): void {
+  if (storage.get<unknown>(USER_ROLE_KEY) === family.role) return
+  try {
+    storage.set(USER_ROLE_KEY, family.role)
+  } catch (error) {
+    log.error('保存家庭角色失败:', error)
+  }
+}
+
+/**
+ * Picks the current family of a list by the stored id and stores it when it had
+ * to fall back; a kept family whose role changed gets its role stored.
+ */
 export function resolveFamilySelection(families: readonly FamilySummary[]): FamilySummary | null {
   const pick = pickCurrentFamily(families, storedFamilyId())
   if (!pick) return null
   if (pick.needsStore) storeFamilySelection(pick.family)
+  else storeRoleIfChanged(pick.family)
   return pick.family
 }
 

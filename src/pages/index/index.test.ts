@@ -129,7 +129,8 @@ describe('HomePage: family selection', () => {
       stored: 7,
       name: '父母家',
       socketFor: '7',
-      storedAfter: [7, undefined],
+      // The role is stored whenever it differs from the stored one (nothing stored here).
+      storedAfter: [7, 'member'],
     },
     {
       label: 'the stored id matches no family',
@@ -154,7 +155,7 @@ describe('HomePage: family selection', () => {
       stored: 4,
       name: '同名',
       socketFor: '4',
-      storedAfter: [4, undefined],
+      storedAfter: [4, 'admin'],
     },
   ])('$label', async ({ families, stored, name, socketFor, storedAfter }) => {
     signIn(families, { selectedFamilyId: stored })

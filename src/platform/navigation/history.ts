@@ -29,8 +29,14 @@ export function isHistoryState(value: unknown): value is HistoryState {
   )
 }
 
-export function stateOf(stack: HistoryEntry[]): HistoryState {
-  return { tervolux: true, stack: stack.map(({ id, route, query }) => ({ id, route, query })) }
+export function stateOf(stack: HistoryEntry[], layers = 0): HistoryState {
+  const entries = stack.map(({ id, route, query }) => ({ id, route, query }))
+  return layers > 0 ? { tervolux: true, stack: entries, layers } : { tervolux: true, stack: entries }
+}
+
+/** How far an entry lies from the first one: a page or an open popup takes one entry each. */
+function positionOf(state: HistoryState): number {
+  return state.stack.length - 1 + (state.layers ?? 0)
 }
 
 function hashOf(state: HistoryState): string {
@@ -47,7 +53,7 @@ function linkOf(hash: string): ParsedUrl | null {
 /** The browser driver: pushState and popstate, the top route shown in the hash. */
 export function browserHistoryDriver(win: Window): HistoryDriver {
   const history = win.history
-  let depth = isHistoryState(history.state) ? history.state.stack.length - 1 : 0
+  let depth = isHistoryState(history.state) ? positionOf(history.state) : 0
   let expectedMoves = 0
   let afterMove: (() => void) | null = null
   let userMove: (state: HistoryState | null, link: ParsedUrl | null) => void = () => {}
@@ -73,17 +79,24 @@ export function browserHistoryDriver(win: Window): HistoryDriver {
     const state = isHistoryState(event.state) ? event.state : null
     if (expectedMoves > 0) {
       expectedMoves--
-      depth = state ? state.stack.length - 1 : 0
+      depth = state ? positionOf(state) : 0
       if (expectedMoves === 0) finishMoves()
       return
     }
-    depth = state ? state.stack.length - 1 : depth + 1
+    depth = state ? positionOf(state) : depth + 1
     userMove(state, state ? null : linkOf(win.location.hash))
   })
 
   const replaceNow = (state: HistoryState) => {
     history.replaceState(state, '', hashOf(state))
-    depth = state.stack.length - 1
+    depth = positionOf(state)
+  }
+
+  // A browser runs one traversal at a time: a move asked for while another is on its
+  // way waits for it, and counts its steps from where that one lands.
+  const whenSettled = (action: () => void) => {
+    if (expectedMoves > 0) afterMove = chain(afterMove, () => whenSettled(action))
+    else action()
   }
 
   return {
@@ -92,29 +105,30 @@ export function browserHistoryDriver(win: Window): HistoryDriver {
       return { state, link: state ? null : linkOf(win.location.hash) }
     },
     push(state) {
-      const write = () => {
+      whenSettled(() => {
         history.pushState(state, '', hashOf(state))
-        depth = state.stack.length - 1
-      }
-      if (expectedMoves > 0) afterMove = chain(afterMove, write)
-      else write()
+        depth = positionOf(state)
+      })
     },
     reset(state) {
-      const steps = depth
-      if (steps > 0 || expectedMoves > 0) {
-        afterMove = chain(afterMove, () => replaceNow(state))
-        if (steps > 0) expectMove(steps)
-      } else {
-        replaceNow(state)
-      }
+      whenSettled(() => {
+        const steps = depth
+        if (steps > 0) {
+          afterMove = chain(afterMove, () => replaceNow(state))
+          expectMove(steps)
+        } else {
+          replaceNow(state)
+        }
+      })
     },
     replace(state) {
-      if (expectedMoves > 0) afterMove = chain(afterMove, () => replaceNow(state))
-      else replaceNow(state)
+      whenSettled(() => replaceNow(state))
     },
     back(delta) {
-      const steps = Math.min(delta, depth)
-      if (steps > 0) expectMove(steps)
+      whenSettled(() => {
+        const steps = Math.min(delta, depth)
+        if (steps > 0) expectMove(steps)
+      })
     },
     onUserMove(handler) {
       userMove = handler

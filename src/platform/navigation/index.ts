@@ -8,7 +8,18 @@ import { setTabText as setTabItemText } from './tabbar'
 import type { BarColors } from './types'
 
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, usePage } from './hooks'
-export { push, switchTab, back, relaunch, currentPages, startNavigation, settled, topPage } from './stack'
+export {
+  push,
+  switchTab,
+  back,
+  relaunch,
+  currentPages,
+  startNavigation,
+  settled,
+  topPage,
+  openBackLayer,
+} from './stack'
+export { useBackLayer } from './back-layer'
 export type { NavigationFailure } from './stack'
 export { setTabItems, tabBar, TAB_BAR_STYLE } from './tabbar'
 export type { TabItem } from './tabbar'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp } from '../testing/mount-app'
 import { FakeHistory } from '../testing/fake-history'
-import { back, currentPages, onHide, onLoad, onShow, onUnload, push, relaunch, switchTab } from './index'
+import { back, currentPages, onHide, onLoad, onShow, onUnload, openBackLayer, push, relaunch, switchTab } from './index'
 import type { RouteDef } from './types'
 
 /** A screen that writes each hook it receives into the shared log. */
@@ -220,6 +220,77 @@ describe('history mirror', () => {
   it('opens a typed link over the entry page', async () => {
     const { log } = await start(new FakeHistory({ state: null, link: { route: 'pages/a', query: { q: 'v' } } }))
     expect(log).toEqual(['a.load {"q":"v"}', 'a.show'])
+    expect(currentPages().map((page) => page.route)).toEqual(['tabs/home', 'pages/a'])
+  })
+})
+
+describe('popups over a page and the back button', () => {
+  async function withPopup() {
+    const history = new FakeHistory()
+    const app = await start(history)
+    await push('/pages/a')
+    const closed: string[] = []
+    const release = openBackLayer(() => closed.push('popup'))
+    app.log.length = 0
+    return { ...app, history, closed, release }
+  }
+
+  it("closes the popup alone on the browser's back, and the next back leaves the page", async () => {
+    const { history, closed, log, flush } = await withPopup()
+    history.userBack()
+    await flush()
+    expect(closed).toEqual(['popup'])
+    expect(log).toEqual([])
+    expect(currentPages().map((page) => page.route)).toEqual(['tabs/home', 'pages/a'])
+    history.userBack()
+    await flush()
+    expect(currentPages().map((page) => page.route)).toEqual(['tabs/home'])
+  })
+
+  it('takes its entry away when the popup closes by itself, so one back leaves the page', async () => {
+    const { history, closed, release, flush } = await withPopup()
+    release()
+    release()
+    expect(history.index).toBe(1)
+    history.userBack()
+    await flush()
+    expect(closed).toEqual([])
+    expect(currentPages().map((page) => page.route)).toEqual(['tabs/home'])
+  })
+
+  it('closes the newest of two popups first', async () => {
+    const { history, closed, flush } = await withPopup()
+    openBackLayer(() => closed.push('second'))
+    history.userBack()
+    await flush()
+    expect(closed).toEqual(['second'])
+    history.userBack()
+    await flush()
+    expect(closed).toEqual(['second', 'popup'])
+    expect(currentPages().map((page) => page.route)).toEqual(['tabs/home', 'pages/a'])
+  })
+
+  it.each([
+    { name: 'a push', step: () => push('/pages/b'), pages: ['tabs/home', 'pages/a', 'pages/b'], index: 2 },
+    { name: "the app's back", step: () => back(), pages: ['tabs/home'], index: 0 },
+  ])('closes the popup on $name and keeps one entry per page', async ({ step, pages, index }) => {
+    const { history, closed, flush } = await withPopup()
+    await step()
+    await flush()
+    expect(closed).toEqual(['popup'])
+    expect(currentPages().map((page) => page.route)).toEqual(pages)
+    expect(history.index).toBe(index)
+    expect(history.current?.layers).toBeUndefined()
+  })
+
+  it('passes the entry of a popup that has gone when the browser comes back to it', async () => {
+    const { history, flush } = await withPopup()
+    history.userBack()
+    await flush()
+    // Forward onto the closed popup's entry: the app steps back to the page's own entry.
+    history.userForward()
+    await flush()
+    expect(history.index).toBe(1)
     expect(currentPages().map((page) => page.route)).toEqual(['tabs/home', 'pages/a'])
   })
 })

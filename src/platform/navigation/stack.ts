@@ -99,6 +99,44 @@ function tabPage(def: RouteDef): PageInstance {
   return page
 }
 
+/**
+ * The popups and dialogs open over the top page, oldest first. Each has a history
+ * entry of its own above the page's, so the browser's back closes the newest popup
+ * and leaves the pages alone, as a phone's back key does.
+ */
+const layers: Array<{ close: () => void }> = []
+
+/**
+ * Opens a popup layer; `close` is called when the user's back closes it. The
+ * returned release is for the popup closing by itself (a button, the mask): it
+ * takes the popup's history entry away again. Releasing twice does nothing.
+ */
+export function openBackLayer(close: () => void): () => void {
+  const layer = { close }
+  layers.push(layer)
+  state.history?.push(stateOf(historyEntries(), layers.length))
+  return () => {
+    const index = layers.indexOf(layer)
+    if (index === -1) return
+    layers.splice(index, 1)
+    // An older popup closing under a newer one leaves its entry; the newer one's back passes it.
+    if (index === layers.length) state.history?.back(1)
+  }
+}
+
+/** Closes the popups above the first `keep`, newest first; says how many closed. */
+function closeLayersAbove(keep: number): number {
+  const closing = layers.splice(keep)
+  for (const layer of closing.reverse()) layer.close()
+  return closing.length
+}
+
+/** A page change closes the popups of the page it leaves and takes their entries away. */
+function leaveLayers(): void {
+  const closed = closeLayersAbove(0)
+  if (closed > 0) state.history?.back(closed)
+}
+
 const emptyScreen: Component = markRaw({ name: 'EmptyScreen', render: () => null })
 
 /** Loads and mounts a page that is on top, then runs its load and show hooks. */
@@ -153,6 +191,7 @@ export function push(url: string): Promise<void> {
     const target = resolveUrl(url)
     if ('errMsg' in target) throw target
     if (isTab(target.def)) throw fail(`navigateTo: "${target.def.route}" is a tab page; switch to it instead`)
+    leaveLayers()
     const below = topPage.value
     if (below && !below.dormant) runHooks(below, 'hide')
     const page = newPage(target.def, target.query, true)
@@ -170,6 +209,7 @@ export function switchTab(url: string): Promise<void> {
     const top = topPage.value
     const tab = tabPage(target.def)
     if (top === tab && state.stack.length === 1) return
+    closeLayersAbove(0)
     popTo(1)
     const bottom = state.stack[0]
     if (bottom && bottom !== tab) {
@@ -190,6 +230,7 @@ export function relaunch(url: string): Promise<void> {
   return enqueue(async () => {
     const target = resolveUrl(url)
     if ('errMsg' in target) throw target
+    closeLayersAbove(0)
     closeEverything()
     const page = isTab(target.def) ? tabPage(target.def) : newPage(target.def, target.query, true)
     state.stack.push(page)
@@ -202,6 +243,7 @@ export function relaunch(url: string): Promise<void> {
 export function back(delta = 1): Promise<void> {
   return enqueue(async () => {
     const steps = Math.max(1, Math.floor(delta))
+    const closedLayers = closeLayersAbove(0)
     if (state.stack.length <= 1) {
       const lone = topPage.value
       if (lone && !isTab(lone.def)) {
@@ -211,13 +253,15 @@ export function back(delta = 1): Promise<void> {
         state.stack.push(page)
         state.history?.reset(stateOf(historyEntries()))
         await open(page)
+      } else if (closedLayers > 0) {
+        state.history?.back(closedLayers)
       }
       return
     }
     const keep = Math.max(1, state.stack.length - steps)
     const moved = state.stack.length - keep
     popTo(keep)
-    state.history?.back(moved)
+    state.history?.back(moved + closedLayers)
     const top = topPage.value
     if (top) await open(top)
   })
@@ -252,6 +296,10 @@ function followUserMove(target: HistoryState | null, link: ParsedUrl | null): Pr
       if (page) await open(page)
       return
     }
+    // Back from a popup's entry closes the popup; an entry of a popup that has gone is passed.
+    const wantedLayers = target.layers ?? 0
+    closeLayersAbove(wantedLayers)
+    if (wantedLayers > layers.length) state.history?.back(wantedLayers - layers.length)
     const wanted = target.stack
     let common = 0
     while (common < wanted.length && common < state.stack.length && state.stack[common]?.id === wanted[common]?.id) {

@@ -48,4 +48,6 @@ export interface HistoryEntry {
 export interface HistoryState {
   tervolux: true
   stack: HistoryEntry[]
+  /** How many popups stood open over the top page when this entry was written (none when missing). */
+  layers?: number
 }

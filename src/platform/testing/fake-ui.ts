@@ -1,4 +1,4 @@
-import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiDriver } from '../ui'
+import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiDriver, UiLanguage } from '../ui'
 
 export interface ShownModal {
   options: ModalOptions
@@ -7,6 +7,7 @@ export interface ShownModal {
 
 export interface ShownSheet {
   items: string[]
+  cancelText: string
   choose: (index: number | null) => void
 }
 
@@ -18,6 +19,8 @@ export class FakeUi implements UiDriver {
   readonly sheets: ShownSheet[] = []
   /** What shows now: a toast's or a loading indicator's title, or null. */
   showing: { kind: 'toast' | 'loading'; title: string } | null = null
+  /** The language of the widgets' own texts. */
+  language: UiLanguage = 'zh'
 
   showToast(options: Required<Pick<ToastOptions, 'title' | 'icon' | 'duration' | 'mask'>>): void {
     this.toasts.push(options)
@@ -42,8 +45,12 @@ export class FakeUi implements UiDriver {
     })
   }
 
-  actionSheet(items: string[]): Promise<number | null> {
-    return new Promise((resolve) => this.sheets.push({ items, choose: resolve }))
+  actionSheet(items: string[], cancelText: string): Promise<number | null> {
+    return new Promise((resolve) => this.sheets.push({ items, cancelText, choose: resolve }))
+  }
+
+  setLanguage(language: UiLanguage): void {
+    this.language = language
   }
 
   get toastTitles(): string[] {

@@ -1,0 +1,35 @@
+/**
+ * A value and its unit must stay on one line in a narrow cell, whatever the
+ * length of the number. Instead of measuring the drawn text, a cell estimates
+ * its text's width in em from the characters and lets CSS pick the font size
+ * that fits the cell's width (`min(largest, 100cqw / em)`).
+ */
+
+/** Widths of a bold sans-serif, in em, generous so that the estimate errs wide. */
+function charEm(char: string): number {
+  if (/[0-9]/.test(char)) return 0.6
+  if (/[.,:;'!|]/.test(char)) return 0.32
+  if (char === ' ') return 0.3
+  if (/[-+]/.test(char)) return 0.6
+  if (/[A-Z%]/.test(char)) return 0.8
+  if (/[a-z]/.test(char)) return 0.62
+  // CJK and other full-width signs (度, ℃) take a whole em.
+  return 1
+}
+
+/** The estimated width of a text in em of its font size. */
+export function textWidthEm(text: string): number {
+  let em = 0
+  for (const char of text) em += charEm(char)
+  return em
+}
+
+/**
+ * The width of a value and its unit in em of the value's font, the unit drawn
+ * at `unitScale` of that size after a small gap; at least 1 so that an empty
+ * value never asks for an endless font.
+ */
+export function valueWithUnitEm(value: string, unit: string, unitScale: number, gapEm = 0.15): number {
+  const unitEm = unit === '' ? 0 : gapEm + textWidthEm(unit) * unitScale
+  return Math.max(1, textWidthEm(value) + unitEm)
+}
