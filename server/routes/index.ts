@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { LiveOptions } from '../live/options'
+import { boardRoutes } from './device-bms'
 import { channelRoutes } from './channels'
 import { deviceRoutes } from './device'
 import { inverterRoutes } from './device-inverter'
@@ -30,6 +31,7 @@ export function apiRoutes(settings: ApiSettings) {
     deviceRoutes(app, settings.now)
     mpptRoutes(app, settings.now)
     inverterRoutes(app)
+    boardRoutes(app)
     loginRoutes(app, settings)
     downloadRoutes(app, settings)
     channelRoutes(app, settings)
