@@ -10,6 +10,7 @@ const LINKED_ROUTES = [
   'pages/login/index',
   'pages/device/settings',
   'pages/device/mppt/settings',
+  'packageDevice/bms/settings',
   'packageCommon/history',
   'packageCommon/consumption',
 ]
