@@ -4,7 +4,8 @@
  * relay switches (accepted for the family's creator, refused for a member), demo
  * values without a token, and no channel left open after quick page switches.
  */
-import type { Page, WebSocket } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { coverAndUncover, watchDeviceChannels } from './device-pages'
 import { expect, test } from './fixtures'
 import { signIn } from './session'
 
@@ -20,15 +21,6 @@ const SOCKET = {
 type Detail = typeof COULOMB
 /** The demo server's refusal of a change that a family member asks for. */
 const REFUSED = '您没有权限进行此操作'
-
-/** Every device channel the page opens, so a test can count those still open. */
-function watchDeviceChannels(page: Page): { all: WebSocket[]; open: () => WebSocket[] } {
-  const all: WebSocket[] = []
-  page.on('websocket', (socket) => {
-    if (socket.url().includes('/ws/device')) all.push(socket)
-  })
-  return { all, open: () => all.filter((socket) => !socket.isClosed()) }
-}
 
 function screenOf(page: Page, detail: Detail) {
   return page.locator(`.page[data-route="${detail.route}"]`)
@@ -145,20 +137,7 @@ test.describe('device detail pages, signed in', () => {
     await expectLiveUpdates(page, MPPT)
 
     // Cover the page with its settings page and come back, without waiting for the channel.
-    await page.evaluate(async (settings) => {
-      // Each step waits for the browser's own move only: a hash set before the last back
-      // has landed would name the entry already shown and add none.
-      const moved = (event: 'hashchange' | 'popstate') =>
-        new Promise((resolve) => window.addEventListener(event, resolve, { once: true }))
-      for (let cycle = 0; cycle < 20; cycle++) {
-        const forward = moved('hashchange')
-        window.location.hash = settings
-        await forward
-        const back = moved('popstate')
-        history.back()
-        await back
-      }
-    }, '#/pages/device/mppt/settings?deviceId=TVX1005&model=yuhui_mppt')
+    await coverAndUncover(page, '#/pages/device/mppt/settings?deviceId=TVX1005&model=yuhui_mppt')
 
     await expect(screenOf(page, MPPT)).toBeVisible()
     await expectLiveUpdates(page, MPPT)
