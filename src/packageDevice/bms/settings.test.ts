@@ -227,6 +227,31 @@ describe('battery board settings: the value dialogs', () => {
   })
 })
 
+describe('battery board settings: the core writes follow the board rule', () => {
+  it.each([
+    ['the no-summary switch', 'PUT', '/device/settings', 'switch-no-summary', null],
+    ['the rename', 'PUT', '/device/name', 'row-name', '电池组X'],
+  ] as const)('%s with data status "error" fails with its message', async (_name, method, path, testId, typed) => {
+    fakes.http.on(method, path, envelope(200, '操作成功', { status: 'error', message: '采集器离线' }))
+    await open()
+    await screen.tap(testId)
+    if (typed !== null) await screen.answerModal({ confirm: true, text: typed })
+    expect(fakes.ui.toastTitles).toEqual(['采集器离线'])
+    expect(screen.row('row-name').text()).toBe('设备名称电池组B')
+    expect(screen.row('switch-no-summary').find('.van-switch--on').exists()).toBe(false)
+  })
+
+  it('the restart: masked "正在重启..." until 3000 ms after success, then "重启指令已发送" for 3000 ms', async () => {
+    fakes.http.onEnvelope('POST', '/device/restart', { status: 'success' })
+    await open()
+    await screen.tap('button-restart')
+    await screen.answerModal({ confirm: true })
+    expect(fakes.ui.showing).toMatchObject({ kind: 'loading', title: '正在重启...' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(lastToast()).toMatchObject({ title: '重启指令已发送', icon: 'success', duration: 3000 })
+  })
+})
+
 describe('battery board settings: switches and polling', () => {
   it('a switch write: masked loading, the success toast in its place for 3000 ms, one reload', async () => {
     await open()
