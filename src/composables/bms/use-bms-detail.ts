@@ -3,7 +3,7 @@
  * each push into the shown values, the communication banner, the demo values without
  * an account, and the gear and card links.
  */
-import { computed, onBeforeUnmount, ref } from 'vue'
+import { onBeforeUnmount, ref } from 'vue'
 import { t } from '@/locale'
 import { events } from '@/platform/events'
 import { onLoad, onShow, usePage } from '@/platform/navigation'
@@ -114,7 +114,6 @@ export function useBmsDetail() {
     showLoginModal,
     goToSettings: () => openLinked(BMS_SETTINGS_ROUTE),
     goToHistory: () => openLinked(HISTORY_ROUTE),
-    isDemo: computed(() => !isLogin.value),
   }
 
   function showLoginModal(): void {
