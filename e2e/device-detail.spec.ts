@@ -4,7 +4,8 @@
  * relay switches (accepted for the family's creator, refused for a member), demo
  * values without a token, and no channel left open after quick page switches.
  */
-import type { Page, WebSocket } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { watchDeviceChannels } from './device-pages'
 import { expect, test } from './fixtures'
 import { framesDrawn } from './screen'
 import { coverAndReturn } from './page-cycles'
@@ -22,15 +23,6 @@ const SOCKET = {
 type Detail = typeof COULOMB
 /** The demo server's refusal of a change that a family member asks for. */
 const REFUSED = '您没有权限进行此操作'
-
-/** Every device channel the page opens, so a test can count those still open. */
-function watchDeviceChannels(page: Page): { all: WebSocket[]; open: () => WebSocket[] } {
-  const all: WebSocket[] = []
-  page.on('websocket', (socket) => {
-    if (socket.url().includes('/ws/device')) all.push(socket)
-  })
-  return { all, open: () => all.filter((socket) => !socket.isClosed()) }
-}
 
 function screenOf(page: Page, detail: Detail) {
   return page.locator(`.page[data-route="${detail.route}"]`)

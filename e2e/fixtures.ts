@@ -5,6 +5,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
+import type { LiveOptions } from '../server/live/options'
 
 export const DEMO_CODE = '246810'
 
@@ -25,18 +26,21 @@ interface Fixtures {
 interface Options {
   /** The version the demo server offers as the newest; one patch above the app's own when not set. */
   latestVersion: string | undefined
+  /** The live channels' settings, the installation's time zone among them; the server's defaults when not set. */
+  live: LiveOptions | undefined
 }
 
 export const test = base.extend<Fixtures & Options>({
   latestVersion: [undefined, { option: true }],
   timezoneId: E2E_TIME_ZONE,
-  demo: async ({ latestVersion }, use) => {
+  live: [undefined, { option: true }],
+  demo: async ({ latestVersion, live }, use) => {
     const app = buildServer({
       staticDir: 'dist',
       logger: false,
       loginCode: DEMO_CODE,
       latestVersion,
-      live: { utcOffsetMinutes: E2E_UTC_OFFSET_MINUTES },
+      live: { utcOffsetMinutes: E2E_UTC_OFFSET_MINUTES, ...live },
     })
     await app.listen({ host: '127.0.0.1', port: 0 })
     await use(app)

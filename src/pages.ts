@@ -102,7 +102,12 @@ export const pageTable: RouteDef[] = [
   page('pages/common/crop', undefined, { customNavigation: true, background: '#000000' }),
   page('pages/device/consumption-landscape', '电量统计'),
   page('pages/device/home-consumption', '家庭电量统计'),
-  page('pages/device/bms/detail', '保护板详情'),
+  page(
+    'pages/device/bms/detail',
+    '保护板详情',
+    {},
+    lazy(() => import('./pages/device/bms/detail.vue')),
+  ),
   page(
     'pages/device/korvane/detail',
     '设备详情',
@@ -133,7 +138,12 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./pages/device/korvane/settings.vue')),
   ),
-  page('packageDevice/bms/settings', '设置'),
+  page(
+    'packageDevice/bms/settings',
+    '设置',
+    {},
+    lazy(() => import('./packageDevice/bms/settings.vue')),
+  ),
   page('packageCommon/smart/automation-create', '创建自动化'),
   page('packageCommon/smart/device-selection', '设备发生变化时'),
   page('packageCommon/consumption', '电量统计'),

@@ -36,13 +36,18 @@ function isScalar(value: unknown): value is SnapshotValue {
  */
 export class Simulation {
   private readonly states = new Map<string, DeviceState>()
+  /** When each device that its collector lost was last heard of. */
+  private readonly lostAt = new Map<string, number>()
 
   constructor(
     store: DemoStore,
     private readonly options: SimulationOptions,
   ) {
     store.onSnapshotWrite((device, values) => this.noteWrite(device, values))
-    store.onDeviceRemoved((deviceId) => this.states.delete(deviceId))
+    store.onDeviceRemoved((deviceId) => {
+      this.states.delete(deviceId)
+      this.lostAt.delete(deviceId)
+    })
   }
 
   private modelOf(device: DeviceRecord): ModelSimulation {
@@ -53,10 +58,17 @@ export class Simulation {
     return localTime(at, this.options.utcOffsetMinutes)
   }
 
-  /** The moment a device's values stand for: now, or for an offline device its last report, 23:00 yesterday. */
+  /**
+   * The moment a device's values stand for: now; for an offline device its last report, 23:00
+   * yesterday; for a device its collector lost, the last moment it was heard of, fixed from then on.
+   */
   readingTime(device: DeviceRecord): number {
     const now = this.options.now()
-    return device.status === 'online' ? now : this.localTime(now).dayStart - HOUR_MS
+    if (device.status !== 'online') return this.localTime(now).dayStart - HOUR_MS
+    if (device.lostDeviceMs === undefined) return now
+    let lostAt = this.lostAt.get(device.id)
+    if (lostAt === undefined) this.lostAt.set(device.id, (lostAt = now - device.lostDeviceMs))
+    return lostAt
   }
 
   private stateOf(device: DeviceRecord): DeviceState {

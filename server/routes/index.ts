@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { liveSettings, type LiveOptions } from '../live/options'
 import type { LoginCodeStore } from '../login/code-store'
 import type { LoginLimits } from '../login/limits'
+import { boardRoutes } from './device-bms'
 import { channelRoutes } from './channels'
 import { deviceRoutes } from './device'
 import { inverterRoutes } from './device-inverter'
@@ -38,6 +39,7 @@ export function apiRoutes(settings: ApiSettings) {
     deviceRoutes(app, settings.now)
     mpptRoutes(app, settings.now)
     inverterRoutes(app)
+    boardRoutes(app)
     loginRoutes(app, settings)
     downloadRoutes(app, settings)
     channelRoutes(app, settings)

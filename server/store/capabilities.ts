@@ -1,7 +1,15 @@
 import type { DeviceModel } from './types'
 
 /** Device commands that only some models understand. */
-export type DeviceCapability = 'chargeConfig' | 'chargeControl' | 'clock' | 'inverterParams' | 'energyReset' | 'relay'
+export type DeviceCapability =
+  | 'chargeConfig'
+  | 'chargeControl'
+  | 'clock'
+  | 'inverterParams'
+  | 'energyReset'
+  | 'relay'
+  | 'boardParams'
+  | 'communicationAddress'
 
 const modelsWith: Record<DeviceCapability, readonly DeviceModel[]> = {
   /** battery type, rated voltage, charge and discharge voltages, charge current */
@@ -14,6 +22,10 @@ const modelsWith: Record<DeviceCapability, readonly DeviceModel[]> = {
   /** the two energy meters keep a resettable energy counter */
   energyReset: ['ddsu666', 'dtsu666'],
   relay: ['smart_socket'],
+  /** cell count, capacity, balance trigger and the charge, discharge and balance switches */
+  boardParams: ['jikong'],
+  /** the board's address on the collector's bus */
+  communicationAddress: ['jikong', 'dali_bms', 'ant_bms'],
 }
 
 export function supports(model: DeviceModel, capability: DeviceCapability): boolean {

@@ -25,6 +25,7 @@ export interface DeviceSeed extends Partial<DeviceSettings> {
   familyId: number
   status?: 'online' | 'offline'
   wifi_rssi: number
+  lostDeviceMs?: number
 }
 
 export const DEMO_USER_ID = 'u-demo'
@@ -106,9 +107,11 @@ export const familySeeds: FamilySeed[] = [
 
 const meter = { is_grid_power: true, electricity_price: 0.6 }
 
+const DAY_MS = 24 * 3_600_000
+
 /**
  * One device of every model in the demo family, in grid order, one in the neighbour's, and a few in
- * the demo account's second home, one of them offline.
+ * the demo account's second home: one offline, and a battery board whose collector lost it a day ago.
  */
 export const deviceSeeds: DeviceSeed[] = [
   { id: 'TVX1001', model: 'foosion', name: '库仑计', familyId: 1, wifi_rssi: -48 },
@@ -126,7 +129,7 @@ export const deviceSeeds: DeviceSeed[] = [
   { id: 'TVX1013', model: 'smart_socket', name: '智能插座', familyId: 1, wifi_rssi: -83 },
   { id: 'TVX2001', model: 'jikong', name: '邻居的电池', familyId: 2, wifi_rssi: -57 },
   { id: 'TVX3001', model: 'mppt_common', name: '别墅屋顶光伏', familyId: 3, wifi_rssi: -61, power: 1600 },
-  { id: 'TVX3002', model: 'jikong', name: '别墅储能电池', familyId: 3, wifi_rssi: -54 },
+  { id: 'TVX3002', model: 'jikong', name: '别墅储能电池', familyId: 3, wifi_rssi: -54, lostDeviceMs: DAY_MS },
   { id: 'TVX3003', model: 'smart_socket', name: '别墅热水器插座', familyId: 3, wifi_rssi: -67 },
   { id: 'TVX3004', model: 'ddsu666', name: '别墅电表', familyId: 3, wifi_rssi: -88, status: 'offline', ...meter },
 ]

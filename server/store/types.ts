@@ -62,6 +62,11 @@ export interface DeviceRecord extends DeviceSettings {
   /** dBm */
   wifi_rssi: number
   snapshot: DeviceSnapshot
+  /**
+   * The collector lost the device this long before the server started: it stays online and
+   * keeps reporting the reading, collection time included, of that moment.
+   */
+  lostDeviceMs?: number
 }
 
 /** The device record of `/device/info`. */

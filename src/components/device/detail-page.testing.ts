@@ -13,6 +13,7 @@ const LINKED_ROUTES = [
   'pages/device/makeskyblue/settings',
   'pages/device/korvane/settings',
   'packageDevice/growatt/settings',
+  'packageDevice/bms/settings',
   'packageCommon/history',
   'packageCommon/consumption',
 ]

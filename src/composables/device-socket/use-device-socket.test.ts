@@ -11,7 +11,12 @@ import { useDeviceSocket, type DeviceSocket, type DeviceSocketVariant } from './
 type Reading = Record<string, unknown>
 
 let client: DeviceSocket<Reading>
-let screenOptions: { variant: DeviceSocketVariant; toastOnServerClose?: boolean }
+let screenOptions: {
+  variant: DeviceSocketVariant
+  toastOnServerClose?: boolean
+  toastOnFailure?: boolean
+  loadingText?: () => string
+}
 
 /** A detail page reduced to its channel: connect on show when signed in. */
 const Detail = defineComponent({
@@ -158,6 +163,31 @@ describe.each(variants)('device socket, %s variant', (variant) => {
     expect(fakes.ui.toastTitles).toEqual([])
     expect(loadingShown()).toBe(false)
     expect(held()).toBeNull()
+  })
+
+  it.each([
+    [
+      'a refused connect',
+      () => {
+        fakes.socket.refuseNext = true
+      },
+      () => {},
+    ],
+    ['an error before open', () => {}, () => fakes.socket.last!.fail()],
+  ] as const)('with toastOnFailure false, %s only ends the indicator', async (_name, before, after) => {
+    before()
+    await openDetail(variant, '?deviceId=A1', { toastOnFailure: false, toastOnServerClose: false })
+    after()
+    fakes.socket.last!.serverClose()
+    expect(fakes.ui.toastTitles).toEqual([])
+    expect(loadingShown()).toBe(false)
+    expect(client.isLoading.value).toBe(false)
+    expect(held()).toBeNull()
+  })
+
+  it('shows the loading text the screen gives', async () => {
+    await openDetail(variant, '?deviceId=A1', { loadingText: () => 'Loading...' })
+    expect(fakes.ui.loadings.map((item) => item.title)).toEqual(['Loading...'])
   })
 
   it('ends a refused connect with the toast "连接失败，请重试"', async () => {

@@ -50,6 +50,13 @@ export interface DeviceSocketOptions<T extends object> {
   applyMessage?: (message: DeviceLiveMessage, previous: T) => T
   /** Toast "连接已断开" when the server or the network ends the channel the page holds. Default true. */
   toastOnServerClose?: boolean
+  /**
+   * Toast a refused connect, an error before the channel opened and an exception while
+   * opening. Default true; without, each of them only ends the loading indicator.
+   */
+  toastOnFailure?: boolean
+  /** The loading indicator's text, read at each connect; "加载中..." by default. */
+  loadingText?: () => string
   /** Where log lines say they come from. */
   logSource?: string
 }
@@ -80,6 +87,7 @@ function defaultApply<T extends object>(message: DeviceLiveMessage): T {
 export function useDeviceSocket<T extends object>(options: DeviceSocketOptions<T>): DeviceSocket<T> {
   const { variant } = options
   const toastOnServerClose = options.toastOnServerClose ?? true
+  const toastOnFailure = options.toastOnFailure ?? true
   const apply = options.applyMessage ?? defaultApply<T>
   const log = createLogger(options.logSource ?? 'DeviceSocket')
 
@@ -104,6 +112,10 @@ export function useDeviceSocket<T extends object>(options: DeviceSocketOptions<T
 
   /** A toast takes the place of the loading indicator. */
   function failConnect(text: string): void {
+    if (!toastOnFailure) {
+      endLoading()
+      return
+    }
     isLoading.value = false
     toast({ title: text })
   }
@@ -213,7 +225,7 @@ export function useDeviceSocket<T extends object>(options: DeviceSocketOptions<T
         locale: storedLocale(),
       })
       isLoading.value = true
-      showLoading({ title: DEVICE_SOCKET_TEXTS.loading })
+      showLoading({ title: options.loadingText?.() ?? DEVICE_SOCKET_TEXTS.loading })
       const previous = socketTask.value
       if (previous) {
         if (variant === 'plain') closeHeld(previous)
