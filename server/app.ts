@@ -8,6 +8,8 @@ import { installErrorHandling } from './http/errors'
 import { liveSettings, type LiveOptions } from './live/options'
 import { OpenChannels } from './live/open-channels'
 import { simulationOf } from './live/simulation'
+import { installAutomations } from './automation/install'
+import type { AutomationStore } from './automation/store'
 import { loggerOptions } from './log'
 import { apiRoutes } from './routes'
 import { createDemoStore, type DemoStore } from './store/store'
@@ -27,6 +29,8 @@ export interface ServerOptions {
   store?: DemoStore
   /** The live channels: push intervals (tests shorten them) and the installation's time zone. */
   live?: LiveOptions
+  /** The automations to serve; the demo family's seeded ones by default. */
+  automations?: AutomationStore
 }
 
 /**
@@ -40,8 +44,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const store = options.store ?? createDemoStore()
   const now = options.now ?? Date.now
   // The devices' live values show in every read of the store from the start, channels or not.
-  simulationOf(store, { now, utcOffsetMinutes: liveSettings(options.live).utcOffsetMinutes })
+  const live = liveSettings(options.live)
+  const simulation = simulationOf(store, { now, utcOffsetMinutes: live.utcOffsetMinutes })
   app.decorate('store', store)
+  installAutomations(app, { store, simulation, now, live, automations: options.automations })
   app.decorate('openChannels', new OpenChannels())
   installErrorHandling(app)
 

@@ -1,3 +1,5 @@
+import type { AutomationRunner } from './automation/runner'
+import type { AutomationStore } from './automation/store'
 import type { OpenChannels } from './live/open-channels'
 import type { DemoStore } from './store/store'
 
@@ -7,5 +9,9 @@ declare module 'fastify' {
     store: DemoStore
     /** The channel sockets this server holds open. */
     openChannels: OpenChannels
+    /** The families' automations and their run logs. */
+    automations: AutomationStore
+    /** Evaluates the automations; its timer steps it, tests may step it themselves. */
+    automationRunner: AutomationRunner
   }
 }

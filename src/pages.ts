@@ -10,6 +10,7 @@ import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigation'
 import HomePage from './pages/index/index.vue'
 import MinePage from './pages/mine/index.vue'
+import SmartPage from './pages/smart/index.vue'
 
 type PageSettings = Omit<RouteDef, 'route' | 'load'>
 type ScreenLoader = () => Promise<Component | null>
@@ -42,7 +43,7 @@ export const pageTable: RouteDef[] = [
   ),
   page('pages/energy/index', '能源', { tabIndex: 2, quit: true }),
   page('pages/mine/index', '个人中心', { tabIndex: 3, quit: true }, withApp(MinePage)),
-  page('pages/smart/index', '智能', { tabIndex: 1, quit: true }),
+  page('pages/smart/index', '智能', { tabIndex: 1, quit: true }, withApp(SmartPage)),
   page('pages/device/add', '添加设备'),
   page('pages/device/wifi-setup', '选择Wi-Fi'),
   page(
@@ -98,7 +99,7 @@ export const pageTable: RouteDef[] = [
   ),
   page('packageDevice/growatt/settings', '设置'),
   page('packageDevice/bms/settings', '设置'),
-  page('packageCommon/smart/automation-create', '创建自动化'),
+  page('packageCommon/smart/automation-create', '创建自动化', { background: '#F8F8F8' }, lazy(() => import('./packageCommon/smart/automation-create.vue'))),
   page('packageCommon/smart/device-selection', '设备发生变化时'),
   page('packageCommon/consumption', '电量统计'),
   page('packageCommon/history', '设备历史数据'),

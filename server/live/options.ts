@@ -8,6 +8,8 @@ export interface LiveOptions {
   deviceIntervalMs?: number
   /** The installation's time zone, minutes east of UTC; UTC+8 by default. */
   utcOffsetMinutes?: number
+  /** Time between two evaluations of the automations, ms; 5000 by default, 0 stops the runner. */
+  automationIntervalMs?: number
 }
 
 export type LiveSettings = Required<LiveOptions>
@@ -32,5 +34,7 @@ export function liveSettings(options: LiveOptions = {}): LiveSettings {
     homeIntervalMs: interval('homeIntervalMs', options.homeIntervalMs, 3000),
     deviceIntervalMs: interval('deviceIntervalMs', options.deviceIntervalMs, 2000),
     utcOffsetMinutes: offset,
+    automationIntervalMs:
+      options.automationIntervalMs === 0 ? 0 : interval('automationIntervalMs', options.automationIntervalMs, 5000),
   }
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { LiveOptions } from '../live/options'
+import { liveSettings } from '../live/options'
+import { automationRoutes } from './automation'
 import { channelRoutes } from './channels'
 import { deviceRoutes } from './device'
 import { inverterRoutes } from './device-inverter'
@@ -33,5 +35,6 @@ export function apiRoutes(settings: ApiSettings) {
     loginRoutes(app, settings)
     downloadRoutes(app, settings)
     channelRoutes(app, settings)
+    automationRoutes(app, { utcOffsetMinutes: liveSettings(settings.live).utcOffsetMinutes })
   }
 }
