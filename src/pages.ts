@@ -99,7 +99,12 @@ export const pageTable: RouteDef[] = [
   ),
   page('packageDevice/growatt/settings', '设置'),
   page('packageDevice/bms/settings', '设置'),
-  page('packageCommon/smart/automation-create', '创建自动化', { background: '#F8F8F8' }, lazy(() => import('./packageCommon/smart/automation-create.vue'))),
+  page(
+    'packageCommon/smart/automation-create',
+    '创建自动化',
+    { background: '#F8F8F8' },
+    lazy(() => import('./packageCommon/smart/automation-create.vue')),
+  ),
   page('packageCommon/smart/device-selection', '设备发生变化时'),
   page('packageCommon/consumption', '电量统计'),
   page('packageCommon/history', '设备历史数据'),

@@ -37,10 +37,7 @@ const metric = (name: string, unit: string, max: number, ...reading: string[]): 
 
 const battery: DeviceTypeSpec = {
   icon: 'battery-2696DB.svg',
-  metrics: [
-    metric('剩余电量', '%', 100, 'soc'),
-    metric('电池电压', 'V', 1000, 'cumulativeVoltage', 'batteryVoltage'),
-  ],
+  metrics: [metric('剩余电量', '%', 100, 'soc'), metric('电池电压', 'V', 1000, 'cumulativeVoltage', 'batteryVoltage')],
   controls: [],
   stateKeys: [],
 }

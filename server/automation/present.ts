@@ -14,7 +14,10 @@ function deviceConfig(store: DemoStore, deviceId: unknown) {
 export function presentAutomation(store: DemoStore, automation: Automation) {
   const triggers = automation.triggers.map((trigger) => {
     const device = deviceConfig(store, trigger.device_id)
-    return { ...trigger, config: { ...(device ? { device } : {}), ...(trigger.metric ? { metric: trigger.metric } : {}) } }
+    return {
+      ...trigger,
+      config: { ...(device ? { device } : {}), ...(trigger.metric ? { metric: trigger.metric } : {}) },
+    }
   })
   const actions = automation.actions.map((action) => {
     const device = deviceConfig(store, action.device_id)

@@ -37,7 +37,11 @@ afterEach(async () => app?.close())
 function server(...automations: AutomationData[]) {
   const store = new AutomationStore()
   for (const data of automations) store.create(DEMO_FAMILY_ID, data)
-  app = buildServer({ now: () => clock, automations: store, live: { utcOffsetMinutes: OFFSET, automationIntervalMs: 0 } })
+  app = buildServer({
+    now: () => clock,
+    automations: store,
+    live: { utcOffsetMinutes: OFFSET, automationIntervalMs: 0 },
+  })
   return store
 }
 
@@ -71,7 +75,11 @@ describe('automation runner', () => {
     ['a custom day that is not today', { ...daily, repeat: { type: 'custom' as const, customDays: [2, 3] } }, 0],
     ['a custom day that is today (Monday)', { ...daily, repeat: { type: 'custom' as const, customDays: [1] } }, 1],
     ['outside its window', { ...daily, type: 'specified' as const, startTime: '08:00', endTime: '18:00' }, 0],
-    ['inside a window over midnight', { ...daily, type: 'specified' as const, startTime: '21:00', endTime: '06:00' }, 1],
+    [
+      'inside a window over midnight',
+      { ...daily, type: 'specified' as const, startTime: '21:00', endTime: '06:00' },
+      1,
+    ],
   ])('with %s it runs %i times', (_, period, runs) => {
     const store = server(timed('22:00', { time_period: period }))
     stepAt(at(21, 59, 55), at(22, 0, 0))

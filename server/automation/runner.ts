@@ -133,7 +133,11 @@ export class AutomationRunner {
   private stateOf(automation: Automation): AutomationState {
     const known = this.states.get(automation.id)
     if (known && known.revision === automation.revision) return known
-    const state: AutomationState = { revision: automation.revision, triggers: new Map(), lastRun: known?.lastRun ?? null }
+    const state: AutomationState = {
+      revision: automation.revision,
+      triggers: new Map(),
+      lastRun: known?.lastRun ?? null,
+    }
     this.states.set(automation.id, state)
     return state
   }

@@ -18,7 +18,12 @@ const socketOff = {
   actionDetail: { action: 'off', name: '关闭插座' },
   device_id: SOCKET,
 }
-const socketOn = { ...socketOff, action: 'on', description: '打开插座', actionDetail: { action: 'on', name: '打开插座' } }
+const socketOn = {
+  ...socketOff,
+  action: 'on',
+  description: '打开插座',
+  actionDetail: { action: 'on', name: '打开插座' },
+}
 
 export function seedAutomations(automations: AutomationStore, now: number, utcOffsetMinutes: number): void {
   const night = automations.create(DEMO_FAMILY_ID, {
@@ -65,7 +70,8 @@ export function seedAutomations(automations: AutomationStore, now: number, utcOf
 
   // Runs of the nightly automation and a few others over the last three days, oldest first.
   const { dayStart } = localTime(now, utcOffsetMinutes)
-  const at = (daysAgo: number, hour: number, minute: number) => dayStart - daysAgo * DAY_MS + (hour * 60 + minute) * 60_000
+  const at = (daysAgo: number, hour: number, minute: number) =>
+    dayStart - daysAgo * DAY_MS + (hour * 60 + minute) * 60_000
   const runs: [number, number, number, 'success' | 'failed' | 'partial', boolean][] = []
   for (let daysAgo = 3; daysAgo >= 1; daysAgo--) {
     for (let hour = 6; hour <= 21; hour += 2) runs.push([daysAgo, hour, 5, 'success', true])

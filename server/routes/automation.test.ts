@@ -40,14 +40,27 @@ describe('automation endpoints', () => {
     })
     expect(created.reply.code).toBe(200)
     const id = created.reply.data.id
-    const list = await call<{ list: Record<string, unknown>[] }>(app, 'GET', `/automation/list?family_id=${DEMO_FAMILY_ID}`, { token })
-    const item = list.reply.data.list[0] as { actions: { config: { device: { device_id: string } } }[]; description: string }
+    const list = await call<{ list: Record<string, unknown>[] }>(
+      app,
+      'GET',
+      `/automation/list?family_id=${DEMO_FAMILY_ID}`,
+      { token },
+    )
+    const item = list.reply.data.list[0] as {
+      actions: { config: { device: { device_id: string } } }[]
+      description: string
+    }
     expect(item.description).toBe('kept')
     expect(item.actions[0]?.config.device.device_id).toBe(DEVICE.smart_socket)
 
-    const updated = await call(app, 'PUT', '/automation/update', { token, body: { automation_id: id, ...record({ name: '新名字' }) } })
+    const updated = await call(app, 'PUT', '/automation/update', {
+      token,
+      body: { automation_id: id, ...record({ name: '新名字' }) },
+    })
     expect(updated.reply.code).toBe(200)
-    const detail = await call<{ name: string }>(app, 'GET', `/automation/detail/${id}?family_id=${DEMO_FAMILY_ID}`, { token })
+    const detail = await call<{ name: string }>(app, 'GET', `/automation/detail/${id}?family_id=${DEMO_FAMILY_ID}`, {
+      token,
+    })
     expect(detail.reply.data.name).toBe('新名字')
 
     const off = await call(app, 'PUT', '/automation/status', {
@@ -68,7 +81,15 @@ describe('automation endpoints', () => {
     ['triggers', { triggers: Array.from({ length: 21 }, () => ({ type: 'device_state', device_id: DEVICE.jikong })) }],
     ['triggers[0].type', { triggers: [{ type: 'home-device' }] }],
     ['triggers[0].time', { triggers: [{ type: 'time', time: '24:00' }] }],
-    ['一个时间', { triggers: [{ type: 'time', time: '07:00' }, { type: 'time', time: '08:00' }] }],
+    [
+      '一个时间',
+      {
+        triggers: [
+          { type: 'time', time: '07:00' },
+          { type: 'time', time: '08:00' },
+        ],
+      },
+    ],
     ['triggers[0].metric', { triggers: [{ type: 'home-summary', metric: { key: 'x' }, operator: 'gt', value: 1 }] }],
     [
       'triggers[0].operator',
@@ -85,11 +106,25 @@ describe('automation endpoints', () => {
     ['triggers[0].device_id', { triggers: [{ type: 'device_state', device_id: DEVICE.neighbours }] }],
     [
       'triggers[0].metric',
-      { triggers: [{ type: 'device_value', device_id: DEVICE.smart_socket, metric: { name: '剩余电量' }, operator: 'lt', value: 1 }] },
+      {
+        triggers: [
+          {
+            type: 'device_value',
+            device_id: DEVICE.smart_socket,
+            metric: { name: '剩余电量' },
+            operator: 'lt',
+            value: 1,
+          },
+        ],
+      },
     ],
     [
       'triggers[0].value',
-      { triggers: [{ type: 'device_value', device_id: DEVICE.jikong, metric: { name: '剩余电量' }, operator: 'lt', value: 101 }] },
+      {
+        triggers: [
+          { type: 'device_value', device_id: DEVICE.jikong, metric: { name: '剩余电量' }, operator: 'lt', value: 101 },
+        ],
+      },
     ],
     ['actions', { actions: [] }],
     ['actions[0].action', { actions: [{ ...socketOff, device_id: DEVICE.jikong }] }],
@@ -115,7 +150,13 @@ describe('automation endpoints', () => {
       token,
       body: record({
         triggers: [
-          { type: 'device_value', device_id: DEVICE.jikong, metric: { name: '剩余电量', reading: ['x'] }, operator: 'lt', value: 20 },
+          {
+            type: 'device_value',
+            device_id: DEVICE.jikong,
+            metric: { name: '剩余电量', reading: ['x'] },
+            operator: 'lt',
+            value: 20,
+          },
         ],
         time_period: { ...period, repeat: { type: 'custom', customDays: [] } },
       }),
@@ -144,7 +185,10 @@ describe('automation endpoints', () => {
       enabled: true,
       extra: {},
     })
-    const body = method === 'GET' ? undefined : { ...record(), automation_id: seeded.id, enabled: false, family_id: DEMO_FAMILY_ID }
+    const body =
+      method === 'GET'
+        ? undefined
+        : { ...record(), automation_id: seeded.id, enabled: false, family_id: DEMO_FAMILY_ID }
     const { reply } = await call(app, method, url, { token, body })
     expect(reply.code).toBe(code)
     if (code === 403) expect(reply.message).not.toBe('')
@@ -176,7 +220,15 @@ describe('automation endpoints', () => {
     expect(ids).not.toContain(DEVICE.jikong)
     const socket = reply.data.find((device) => device.device_id === DEVICE.smart_socket)
     expect(JSON.parse(socket?.device_type.actions ?? '')).toEqual({
-      controls: [{ type: 'switch', actions: [{ action: 'on', name: '打开插座' }, { action: 'off', name: '关闭插座' }] }],
+      controls: [
+        {
+          type: 'switch',
+          actions: [
+            { action: 'on', name: '打开插座' },
+            { action: 'off', name: '关闭插座' },
+          ],
+        },
+      ],
     })
   })
 })

@@ -1,10 +1,5 @@
 /** The automation endpoints. Ids written into a path are whole numbers; anything else is encoded. */
-import type {
-  AutomationListItem,
-  AutomationLogEntry,
-  AutomationRecord,
-  SmartDevice,
-} from '@/protocol/automation'
+import type { AutomationListItem, AutomationLogEntry, AutomationRecord, SmartDevice } from '@/protocol/automation'
 import { apiDelete, apiGet, apiPost, apiPut } from './request'
 import type { ApiReply } from './types'
 
@@ -87,7 +82,10 @@ export async function saveAutomationToAPI(record: AutomationRecord): Promise<Api
   }
 }
 
-export async function updateAutomationToAPI(automationId: number, record: AutomationRecord): Promise<ApiReply<unknown>> {
+export async function updateAutomationToAPI(
+  automationId: number,
+  record: AutomationRecord,
+): Promise<ApiReply<unknown>> {
   try {
     return await updateAutomation(automationId, record)
   } catch (failure) {

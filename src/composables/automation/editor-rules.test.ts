@@ -22,7 +22,10 @@ describe('automation editor rules', () => {
   it.each<[AutomationTrigger, string]>([
     [{ type: 'time', time: '07:30' }, '07:30时'],
     [{ type: 'home-summary', metric: generation, operator: 'gt', value: 3000 }, '家庭总发电功率大于3000W'],
-    [{ type: 'device_value', metric: { name: '剩余电量', unit: '%', operators: [] }, operator: 'zz', value: 20 }, '剩余电量zz20%'],
+    [
+      { type: 'device_value', metric: { name: '剩余电量', unit: '%', operators: [] }, operator: 'zz', value: 20 },
+      '剩余电量zz20%',
+    ],
     [{ type: 'device_value', metric: { name: 'x', operators: [] }, operator: 'lte' }, 'x小于等于'],
     [{ type: 'device_state', description: '插座状态变化时' }, '插座状态变化时'],
     [{ type: 'home-device' }, ''],
@@ -67,7 +70,10 @@ describe('automation editor rules', () => {
 
   it.each([
     [undefined, defaultTimePeriod()],
-    [{ type: 'specified', startTime: '22:00' }, { ...defaultTimePeriod(), type: 'specified', startTime: '22:00' }],
+    [
+      { type: 'specified', startTime: '22:00' },
+      { ...defaultTimePeriod(), type: 'specified', startTime: '22:00' },
+    ],
     [
       { type: 'allDay', repeat: { type: 'custom' } },
       { ...defaultTimePeriod(), repeat: { type: 'custom', customDays: [1, 2, 3, 4, 5, 6, 7] } },

@@ -34,7 +34,10 @@ describe('Smart tab cards', () => {
   it.each([
     [[], '/static/icon/real_time_data.svg'],
     [[{ type: 'time', time: '08:00' }], '/static/icon/real_time_data.svg'],
-    [[{ type: 'home-summary', config: { metric: { key: 'total_load_power' } } }], '/static/icon/charging_pile-6A1B9A.svg'],
+    [
+      [{ type: 'home-summary', config: { metric: { key: 'total_load_power' } } }],
+      '/static/icon/charging_pile-6A1B9A.svg',
+    ],
     [[{ type: 'home-summary', metric: { key: 'total_generation_power' } }], '/static/icon/solar-388E3C.svg'],
     [[{ type: 'device_state', device: { device_id: 1, name: 'x' } }], '/static/icon/socket-6A1B9A.svg'],
     [[{ type: 'device_value', config: { device: { device_type: { icon: 'a.svg' } } } }], '/static/icon/a.svg'],

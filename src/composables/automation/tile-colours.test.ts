@@ -26,7 +26,9 @@ describe('tile colours', () => {
   it('classifies the app models the map lacks by their substrings, and korvane by its name', () => {
     const bms = getDeviceBgColor({ model: 'dali_bms', device_id: 9 }, 0)
     expect(['#E8F5E9', '#E0F2F1', '#E3F2FD', '#FFF3E0']).toContain(bms)
-    expect(['#FFF8E1', '#FFFDE7', '#F1F8E9', '#FFF3E0']).toContain(getDeviceBgColor({ model: 'yuhui_mppt', device_id: 9 }, 0))
+    expect(['#FFF8E1', '#FFFDE7', '#F1F8E9', '#FFF3E0']).toContain(
+      getDeviceBgColor({ model: 'yuhui_mppt', device_id: 9 }, 0),
+    )
     expect(getDeviceBgColor({ model: 'korvane', name: '客厅灯' }, 0)).toBe('#FFFDE7')
   })
 

@@ -5,15 +5,7 @@
 import type { AutomationTrigger, SmartDevice } from '@/protocol/automation'
 
 export type ColourType =
-  | 'default'
-  | 'camera'
-  | 'light'
-  | 'vacuum'
-  | 'sensor'
-  | 'projector'
-  | 'electrical'
-  | 'bms'
-  | 'mppt'
+  'default' | 'camera' | 'light' | 'vacuum' | 'sensor' | 'projector' | 'electrical' | 'bms' | 'mppt'
 
 export const modelToTypeMap: Readonly<Record<string, ColourType>> = {
   jikong: 'bms',
@@ -30,7 +22,18 @@ export const modelToTypeMap: Readonly<Record<string, ColourType>> = {
 }
 
 export const colorPalettes: Readonly<Record<ColourType, readonly string[]>> = {
-  default: ['#E3F2FD', '#E1F5FE', '#E8F5E9', '#FFF3E0', '#FCE4EC', '#F3E5F5', '#EDE7F6', '#E0F2F1', '#FFF8E1', '#F1F8E9'],
+  default: [
+    '#E3F2FD',
+    '#E1F5FE',
+    '#E8F5E9',
+    '#FFF3E0',
+    '#FCE4EC',
+    '#F3E5F5',
+    '#EDE7F6',
+    '#E0F2F1',
+    '#FFF8E1',
+    '#F1F8E9',
+  ],
   camera: ['#E3F2FD', '#E1F5FE', '#E8EAF6', '#EDE7F6'],
   light: ['#FFFDE7', '#FFF3E0', '#F3E5F5', '#FCE4EC'],
   vacuum: ['#E0F2F1', '#E3F2FD', '#E8F5E9', '#E1F5FE'],

@@ -3,12 +3,7 @@
  * the saves and the delete. The screen draws it and opens its sheets and pickers.
  */
 import { computed, reactive, ref } from 'vue'
-import {
-  deleteAutomation,
-  getAutomationDetail,
-  saveAutomationToAPI,
-  updateAutomationToAPI,
-} from '@/api/automation'
+import { deleteAutomation, getAutomationDetail, saveAutomationToAPI, updateAutomationToAPI } from '@/api/automation'
 import { replyMessage } from '@/api/types'
 import { storedFamilyId } from '@/composables/family/family-selection'
 import { back, push, switchTab } from '@/platform/navigation'
