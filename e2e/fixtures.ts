@@ -8,9 +8,19 @@ import { buildServer } from '../server/app'
 
 export const DEMO_CODE = '246810'
 
+/** The installation's time zone of every spec's demo server: UTC+8. */
+export const E2E_UTC_OFFSET_MINUTES = 480
+
+/** The demo server's clock: the machine's, moved by `shiftMs`, which a spec may set. */
+export interface DemoClock {
+  shiftMs: number
+  now(): number
+}
+
 interface Fixtures {
   /** The demo server itself, for what a test reads of it (its open channels). */
   demo: FastifyInstance
+  clock: DemoClock
   /** The demo server's address, e.g. "http://127.0.0.1:41234". */
   server: string
 }
@@ -18,12 +28,27 @@ interface Fixtures {
 interface Options {
   /** The version the demo server offers as the newest; one patch above the app's own when not set. */
   latestVersion: string | undefined
+  /** How often the demo server runs its automations; 0 (off) unless a spec asks for them. */
+  automationIntervalMs: number
 }
 
 export const test = base.extend<Fixtures & Options>({
   latestVersion: [undefined, { option: true }],
-  demo: async ({ latestVersion }, use) => {
-    const app = buildServer({ staticDir: 'dist', logger: false, loginCode: DEMO_CODE, latestVersion })
+  automationIntervalMs: [0, { option: true }],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; it has none
+  clock: async ({}, use) => {
+    const clock: DemoClock = { shiftMs: 0, now: () => Date.now() + clock.shiftMs }
+    await use(clock)
+  },
+  demo: async ({ latestVersion, automationIntervalMs, clock }, use) => {
+    const app = buildServer({
+      staticDir: 'dist',
+      logger: false,
+      loginCode: DEMO_CODE,
+      latestVersion,
+      now: () => clock.now(),
+      live: { utcOffsetMinutes: E2E_UTC_OFFSET_MINUTES, automationIntervalMs },
+    })
     await app.listen({ host: '127.0.0.1', port: 0 })
     await use(app)
     await app.close()

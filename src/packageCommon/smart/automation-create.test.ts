@@ -14,7 +14,12 @@ const routes: RouteDef[] = [
   { route: 'packageCommon/smart/device-selection', load: async () => Stub },
 ]
 
-const SOCKET = { device_id: 'TVX1013', name: '智能插座', model: 'smart_socket', device_type: { icon: 'socket-6A1B9A.svg' } }
+const SOCKET = {
+  device_id: 'TVX1013',
+  name: '智能插座',
+  model: 'smart_socket',
+  device_type: { icon: 'socket-6A1B9A.svg' },
+}
 const OFF: AutomationAction = { type: 'switch', action: 'off', description: '关闭插座', device: SOCKET }
 
 let app: MountedApp
@@ -64,9 +69,11 @@ describe('automation editor', () => {
   it('adds one time trigger at 08:00 and edits it in place rather than adding a second', async () => {
     await open()
     await addTimeTrigger()
-    expect(page().findAll('[data-testid="trigger-row"]').map((row) => row.text())).toEqual([
-      expect.stringContaining('08:00时'),
-    ])
+    expect(
+      page()
+        .findAll('[data-testid="trigger-row"]')
+        .map((row) => row.text()),
+    ).toEqual([expect.stringContaining('08:00时')])
     expect(fakes.ui.toastTitles.at(-1)).toBe('已添加时间触发条件')
     await click('[data-testid="add-trigger"]')
     await choose('特定时间')
@@ -92,7 +99,9 @@ describe('automation editor', () => {
     await page().get('[data-testid="value-field"]').setValue(value)
     await click('.editor__dialog-confirm')
     expect(fakes.ui.toastTitles.at(-1)).toBe(toast)
-    const texts = page().findAll('[data-testid="trigger-row"]').map((row) => row.text())
+    const texts = page()
+      .findAll('[data-testid="trigger-row"]')
+      .map((row) => row.text())
     expect(texts).toHaveLength(rows)
     if (rows) expect(texts[0]).toContain('家庭总发电功率大于12.5W')
   })
@@ -110,7 +119,10 @@ describe('automation editor', () => {
     fakes.http.on(
       'POST',
       '/automation/create',
-      () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: { code: 200, message: '', data: { id: 3 } } }))),
+      () =>
+        new Promise(
+          (resolve) => (answer = () => resolve({ statusCode: 200, data: { code: 200, message: '', data: { id: 3 } } })),
+        ),
     )
     await open()
     await addTimeTrigger()
@@ -165,19 +177,33 @@ describe('automation editor', () => {
     expect((page().get('[data-testid="name-field"]').element as HTMLInputElement).value).toBe('夜间')
     await click('[data-testid="name-confirm"]')
     const body = fakes.http.requestsTo('/automation/update')[0]?.body as Record<string, unknown>
-    expect(Object.keys(body)).toEqual(['automation_id', 'family_id', 'name', 'triggers', 'actions', 'time_period', 'enabled'])
+    expect(Object.keys(body)).toEqual([
+      'automation_id',
+      'family_id',
+      'name',
+      'triggers',
+      'actions',
+      'time_period',
+      'enabled',
+    ])
     expect(body.enabled).toBe(true)
     expect(body.triggers).toEqual([
       { type: 'device_state', description: '插座状态变化时', config: { device: SOCKET }, device_id: 'TVX1013' },
     ])
-    expect((body.time_period as { repeat: unknown }).repeat).toEqual({ type: 'daily', customDays: [1, 2, 3, 4, 5, 6, 7] })
+    expect((body.time_period as { repeat: unknown }).repeat).toEqual({
+      type: 'daily',
+      customDays: [1, 2, 3, 4, 5, 6, 7],
+    })
     expect(fakes.ui.toastTitles.at(-1)).toBe('自动化任务保存成功')
   })
 
   it('sets custom days Monday to Friday and toggles them', async () => {
     await open()
     await clickText('自定义')
-    const days = () => page().findAll('[data-testid="weekday"]').map((chip) => chip.attributes('aria-pressed'))
+    const days = () =>
+      page()
+        .findAll('[data-testid="weekday"]')
+        .map((chip) => chip.attributes('aria-pressed'))
     expect(days()).toEqual(['true', 'true', 'true', 'true', 'true', 'false', 'false'])
     await click('[data-testid="weekday"]', 6)
     await click('[data-testid="weekday"]', 0)

@@ -64,17 +64,22 @@ describe('Smart tab', () => {
     signedIn()
     await openTab()
     expect(cards().map((card) => card.find('.smart-card__name').text())).toEqual(['夜间关闭插座', '自动化任务 #7'])
-    expect(cards()[0]?.findAll('img').map((img) => img.attributes('src'))).toEqual([
-      expect.stringContaining('real_time_data.svg'),
-      expect.stringContaining('socket-6A1B9A.svg'),
-    ])
+    expect(
+      cards()[0]
+        ?.findAll('img')
+        .map((img) => img.attributes('src')),
+    ).toEqual([expect.stringContaining('real_time_data.svg'), expect.stringContaining('socket-6A1B9A.svg')])
     const listRequest = fakes.http.requestsTo('/automation/list')[0]
     expect(listRequest?.url).toContain('family_id=12')
   })
 
   it.each([
     [{ statusCode: 200, data: { code: 200, message: '', data: null } }, '已启用', true],
-    [{ statusCode: 200, data: { code: 403, message: '您没有权限进行此操作', data: null } }, '您没有权限进行此操作', false],
+    [
+      { statusCode: 200, data: { code: 403, message: '您没有权限进行此操作', data: null } },
+      '您没有权限进行此操作',
+      false,
+    ],
     [{ fail: 'request:fail timeout' }, '操作失败', false],
   ])('a switch answered %o toasts %s and shows the card state', async (answer, toast, enabled) => {
     signedIn()
@@ -83,7 +88,11 @@ describe('Smart tab', () => {
     await cards()[1]?.get('[data-testid="automation-switch"]').trigger('click')
     await app.flush()
     expect(fakes.ui.toastTitles.at(-1)).toBe(toast)
-    expect(fakes.http.requestsTo('/automation/status')[0]?.body).toEqual({ automation_id: 7, enabled: true, family_id: 12 })
+    expect(fakes.http.requestsTo('/automation/status')[0]?.body).toEqual({
+      automation_id: 7,
+      enabled: true,
+      family_id: 12,
+    })
     expect(cards()[1]?.find('[role="switch"]').attributes('aria-checked')).toBe(String(enabled))
     // The switch never opens the editor.
     expect(currentPages().at(-1)?.route).toBe('pages/smart/index')
@@ -118,7 +127,10 @@ describe('Smart tab', () => {
     let answerFirst: (() => void) | undefined
     fakes.http.on('GET', '/automation/list', (request) =>
       request.url.includes('family_id=12')
-        ? new Promise((resolve) => (answerFirst = () => resolve({ statusCode: 200, data: { code: 200, message: '', data: LIST } })))
+        ? new Promise(
+            (resolve) =>
+              (answerFirst = () => resolve({ statusCode: 200, data: { code: 200, message: '', data: LIST } })),
+          )
         : { statusCode: 200, data: { code: 200, message: '', data: { list: [] } } },
     )
     await openTab()
