@@ -6,6 +6,7 @@
  */
 import type { Page, WebSocket } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { framesDrawn } from './screen'
 import { signIn } from './session'
 
 const COULOMB = { route: 'pages/device/detail', query: 'deviceId=TVX1001&model=foosion' }
@@ -205,7 +206,7 @@ test.describe('device detail pages, signed out', () => {
     await socket.getByTestId('relay-switch').click()
     await expect(page.getByText('需要登录才能使用')).toBeVisible()
 
-    await page.waitForTimeout(500)
+    await framesDrawn(page)
     expect(sent).toEqual([])
   })
 })

@@ -6,6 +6,7 @@
  */
 import type { Locator, Page, WebSocket } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { changesDrawn, framesDrawn } from './screen'
 import { signIn } from './session'
 
 const FIRST_FAMILY_CARDS = ['库仑计', '单相电表', '三相电表', '屋顶MPPT', '车棚MPPT', '阳台MPPT', '储能逆变器']
@@ -35,26 +36,34 @@ async function openHome(page: Page): Promise<Locator> {
   return screen
 }
 
-/** The element's box once it has stopped moving (cards glide to their new slots). */
+/** The element's box once it has stopped moving (cards glide to their new slots): the same in two drawn frames. */
 async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await target.boundingBox()
-  for (let tries = 0; tries < 20; tries++) {
-    await target.page().waitForTimeout(50)
-    const next = await target.boundingBox()
-    if (last && next && last.x === next.x && last.y === next.y) return next
-    last = next
-  }
-  if (!last) throw new Error('the element is not on screen')
-  return last
+  await target.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = ''
+        const look = () => {
+          const box = element.getBoundingClientRect()
+          const now = `${box.x},${box.y}`
+          if (now === last) return resolve()
+          last = now
+          requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+  )
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element is not on screen')
+  return box
 }
 
-/** Holds a finger on an element for a while, through the browser's own touch events. */
-async function holdTouch(page: Page, target: Locator, ms: number): Promise<void> {
+/** Holds a finger on an element, through the browser's own touch events, until the screen shows the answer. */
+async function holdTouchUntil(page: Page, target: Locator, answer: Locator): Promise<void> {
   const box = await settledBox(target)
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(ms)
+  await expect(answer).toBeVisible()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -94,7 +103,7 @@ test.describe('home tab, signed out', () => {
     await expect(cardNames(page)).toHaveText(['JK BMS'])
     await expect(screen.getByTestId('device-card-label')).toHaveText(['剩余电量', '电池功率', '电池电压', '电池电流'])
     await expect(screen.getByTestId('demo-tip')).toHaveText('****** 以上为模拟数据，仅供体验 ******')
-    await page.waitForTimeout(500)
+    await framesDrawn(page)
     expect(channels.all).toHaveLength(0)
   })
 })
@@ -118,9 +127,7 @@ test.describe('home tab, signed in', () => {
     await expect(screen.getByTestId('demo-tip')).toHaveCount(0)
     expect((await cardNames(page).allTextContents()).slice(0, FIRST_FAMILY_CARDS.length)).toEqual(FIRST_FAMILY_CARDS)
 
-    const values = screen.getByTestId('device-card-value')
-    const first = (await values.allTextContents()).join('|')
-    await expect.poll(async () => (await values.allTextContents()).join('|'), { timeout: 15_000 }).not.toBe(first)
+    await changesDrawn(screen.getByTestId('device-card-value'), 1)
 
     expect(channels.open()).toHaveLength(1)
     expect(channels.all[0]?.url()).toMatch(/\/ws\/home\?familyId=1&locale=zh$/)
@@ -154,7 +161,7 @@ test.describe('home tab, signed in', () => {
     await expect(screen.getByTestId('count-total')).toHaveText('4')
     await expect(screen.getByTestId('count-offline')).toHaveText('1')
     // Several pushes later still the second family only.
-    await page.waitForTimeout(4000)
+    await changesDrawn(screen.getByTestId('device-card-value'), 2)
     await expect(cardNames(page)).toHaveText(SECOND_FAMILY_CARDS)
     const seen = await page.evaluate(() => (window as unknown as { seenNames: string[] }).seenNames)
     expect(seen.length).toBeGreaterThan(0)
@@ -174,8 +181,7 @@ test.describe('home tab, signed in', () => {
     const screen = await openHome(page)
     await expect(cardNames(page)).toHaveCount(13)
 
-    await holdTouch(page, screen.getByTestId('device-card').first(), 1700)
-    await expect(page.getByText('已进入编辑模式')).toBeVisible()
+    await holdTouchUntil(page, screen.getByTestId('device-card').first(), page.getByText('已进入编辑模式'))
     const movable = screen.getByTestId('movable-card')
     await expect(movable).toHaveCount(13)
     await expect.poll(() => channels.open().length).toBe(0)
@@ -219,8 +225,7 @@ test.describe('home tab, signed in', () => {
     await signIn(page, request, server, 'member@example.com')
     const screen = await openHome(page)
     await expect(cardNames(page)).toHaveCount(13)
-    await holdTouch(page, screen.getByTestId('device-card').first(), 1700)
-    await expect(page.getByText('您没有权限进入编辑模式')).toBeVisible()
+    await holdTouchUntil(page, screen.getByTestId('device-card').first(), page.getByText('您没有权限进入编辑模式'))
     await expect(screen.getByTestId('movable-card')).toHaveCount(0)
     await expect(page).toHaveURL(/#\/pages\/index\/index$|\/$/)
   })

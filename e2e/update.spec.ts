@@ -40,35 +40,41 @@ test.describe('update check at launch', () => {
 test.describe('update from the Mine tab on the demo phone', () => {
   test.use({ latestVersion: '9.9.9' })
 
-  test('the row shows after the launch check; the update downloads, installs and offers the restart', async ({
-    page,
-  }) => {
-    const checked = page.waitForResponse((response) => new URL(response.url()).pathname === '/version/latest', {
-      timeout: 10_000,
+  // Opened over plain http on a LAN address, a page has no Web Crypto; the package's digest must still check.
+  for (const origin of ['a secure origin', 'an origin without Web Crypto']) {
+    test(`the row shows after the launch check; the update downloads, installs and offers the restart, on ${origin}`, async ({
+      page,
+    }) => {
+      if (origin !== 'a secure origin') {
+        await page.addInitScript(() => Object.defineProperty(window.crypto, 'subtle', { get: () => undefined }))
+      }
+      const checked = page.waitForResponse((response) => new URL(response.url()).pathname === '/version/latest', {
+        timeout: 10_000,
+      })
+      await page.goto('/')
+      await expect(page.getByTestId('tab-bar')).toBeVisible()
+      await checked
+
+      await page.getByTestId('tab-bar').getByRole('tab', { name: '我的' }).click()
+      const row = page.locator('.page:visible').getByTestId('row-update')
+      await expect(row).toContainText('发现新版本')
+      await expect(row).toContainText('9.9.9')
+      await row.click()
+
+      const update = page.getByRole('dialog').filter({ hasText: '检测到新版本 v9.9.9' })
+      await expect(update).toContainText('更新内容：')
+      await update.getByRole('button', { name: '立即更新' }).click()
+
+      await expect(page.getByText(/^下载中 \d+%$/)).toBeVisible()
+      const install = page.getByRole('dialog').filter({ hasText: '新版本 v9.9.9 下载完成 (3.0MB)，是否立即安装？' })
+      await install.getByRole('button', { name: '立即安装' }).click()
+
+      await expect(page.getByText('安装完成').first()).toBeVisible()
+      const restart = page.getByRole('dialog').filter({ hasText: '新版本已安装完成，建议重启应用以使用新功能' })
+      await restart.getByRole('button', { name: '重启应用' }).click()
+
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await expect(page.locator('.page:visible [data-testid="nav-title"]')).toHaveText('Tervolux')
     })
-    await page.goto('/')
-    await expect(page.getByTestId('tab-bar')).toBeVisible()
-    await checked
-
-    await page.getByTestId('tab-bar').getByRole('tab', { name: '我的' }).click()
-    const row = page.locator('.page:visible').getByTestId('row-update')
-    await expect(row).toContainText('发现新版本')
-    await expect(row).toContainText('9.9.9')
-    await row.click()
-
-    const update = page.getByRole('dialog').filter({ hasText: '检测到新版本 v9.9.9' })
-    await expect(update).toContainText('更新内容：')
-    await update.getByRole('button', { name: '立即更新' }).click()
-
-    await expect(page.getByText(/^下载中 \d+%$/)).toBeVisible()
-    const install = page.getByRole('dialog').filter({ hasText: '新版本 v9.9.9 下载完成 (3.0MB)，是否立即安装？' })
-    await install.getByRole('button', { name: '立即安装' }).click()
-
-    await expect(page.getByText('安装完成').first()).toBeVisible()
-    const restart = page.getByRole('dialog').filter({ hasText: '新版本已安装完成，建议重启应用以使用新功能' })
-    await restart.getByRole('button', { name: '重启应用' }).click()
-
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-    await expect(page.locator('.page:visible [data-testid="nav-title"]')).toHaveText('Tervolux')
-  })
+  }
 })

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { bearerToken, chooseSubprotocol, queryToken, subprotocolToken } from './auth'
 import { DEMO_USER_ID } from './store/seed'
-import { call, DEVICE, testServer } from './app.testing'
+import { DAY_MS } from './store/tokens'
+import { call, DEVICE, FIXED_NOW, testServer } from './app.testing'
 
 describe('token parsing', () => {
   it.each([
@@ -88,5 +89,55 @@ describe('the 401 rule', () => {
     const tokens = new Set([1, 2, 3].map(() => app.store.issueToken(DEMO_USER_ID)))
     expect(tokens.size).toBe(3)
     for (const token of tokens) expect(token).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('token expiry', () => {
+  function serverAt(options: { tokenIdleDays?: number } = {}) {
+    let clock = FIXED_NOW
+    const app = testServer({ now: () => clock, ...options })
+    return { app, advance: (ms: number) => (clock += ms) }
+  }
+
+  it('a token unused for 30 days answers HTTP 401, as an unknown one', async () => {
+    const { app, advance } = serverAt()
+    const token = app.store.issueToken(DEMO_USER_ID)
+    advance(30 * DAY_MS)
+    const { status, reply } = await call(app, 'GET', '/user/info', { token })
+    expect(status).toBe(401)
+    expect(reply).toEqual({ code: 401, message: '请先登录', data: null })
+  })
+
+  it('every use starts the idle time anew, so a token in use keeps working', async () => {
+    const { app, advance } = serverAt()
+    const token = app.store.issueToken(DEMO_USER_ID)
+    for (let i = 0; i < 3; i++) {
+      advance(30 * DAY_MS - 1)
+      expect((await call(app, 'GET', '/user/info', { token })).status).toBe(200)
+    }
+  })
+
+  it('takes the idle time from the setting', async () => {
+    const { app, advance } = serverAt({ tokenIdleDays: 1 })
+    const token = app.store.issueToken(DEMO_USER_ID)
+    advance(DAY_MS - 1)
+    expect((await call(app, 'GET', '/family/list', { token })).status).toBe(200)
+    advance(DAY_MS)
+    expect((await call(app, 'GET', '/family/list', { token })).status).toBe(401)
+  })
+
+  it('an expired token opens no channel either', async () => {
+    const { app, advance } = serverAt()
+    const token = app.store.issueToken(DEMO_USER_ID)
+    advance(30 * DAY_MS)
+    expect(app.store.userForToken(token)).toBeUndefined()
+  })
+
+  it('drops expired tokens when it issues new ones, so they do not pile up', () => {
+    const { app, advance } = serverAt({ tokenIdleDays: 1 })
+    for (let i = 0; i < 5; i++) app.store.issueToken(DEMO_USER_ID)
+    advance(DAY_MS)
+    app.store.issueToken(DEMO_USER_ID)
+    expect(app.store.tokenCount).toBe(1)
   })
 })

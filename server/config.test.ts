@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { readConfig } from './config'
+import { DEFAULT_LOGIN_LIMITS } from './login/limits'
 
 describe('readConfig', () => {
   it('listens on 127.0.0.1:8080 and leaves the demo settings unset by default', () => {
@@ -11,6 +12,49 @@ describe('readConfig', () => {
       loginCode: undefined,
     })
     expect(readConfig({}).staticDir).toMatch(/dist$/)
+  })
+
+  it('protects a real deployment by default: idle tokens expire, slow requests are dropped, sign-ins are limited', () => {
+    expect(readConfig({})).toMatchObject({
+      tokenIdleDays: 30,
+      requestTimeoutSeconds: 30,
+      loginLimits: DEFAULT_LOGIN_LIMITS,
+    })
+  })
+
+  it('takes the token, time-out and sign-in limit settings from the environment', () => {
+    const config = readConfig({
+      TOKEN_IDLE_DAYS: '7',
+      REQUEST_TIMEOUT_SECONDS: '10',
+      LOGIN_LIMIT_MINUTES: '1',
+      LOGIN_SENDS_PER_ADDRESS: '100',
+      LOGIN_SENDS_PER_CLIENT: '1000',
+      LOGIN_TRIES_PER_ADDRESS: '200',
+      LOGIN_TRIES_PER_CLIENT: '2000',
+    })
+    expect(config).toMatchObject({
+      tokenIdleDays: 7,
+      requestTimeoutSeconds: 10,
+      loginLimits: {
+        windowMs: 60_000,
+        sendsPerAddress: 100,
+        sendsPerClient: 1000,
+        triesPerAddress: 200,
+        triesPerClient: 2000,
+      },
+    })
+  })
+
+  it.each([
+    'TOKEN_IDLE_DAYS',
+    'REQUEST_TIMEOUT_SECONDS',
+    'LOGIN_LIMIT_MINUTES',
+    'LOGIN_SENDS_PER_ADDRESS',
+    'LOGIN_TRIES_PER_CLIENT',
+  ])('refuses %s of 0, a fraction or a word with a clear message', (name) => {
+    for (const value of ['0', '1.5', 'many', '-3']) {
+      expect(() => readConfig({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number from 1 up`))
+    }
   })
 
   it('takes every setting from the environment', () => {

@@ -1,4 +1,6 @@
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './login/limits'
+import { DEFAULT_TOKEN_IDLE_DAYS } from './store/tokens'
 
 /** The server's settings, all from the environment, all read here. */
 export interface ServerConfig {
@@ -10,9 +12,17 @@ export interface ServerConfig {
   latestVersion?: string
   /** DEMO_LOGIN_CODE: a fixed sign-in code in place of random ones. */
   loginCode?: string
+  /** TOKEN_IDLE_DAYS: a token unused this long no longer signs in; 30 by default. */
+  tokenIdleDays: number
+  /** REQUEST_TIMEOUT_SECONDS: a request not received in full by then is dropped; 30 by default. */
+  requestTimeoutSeconds: number
+  /** LOGIN_LIMIT_MINUTES and LOGIN_SENDS_PER_ADDRESS and its siblings: the sign-in rate limits. */
+  loginLimits: LoginLimits
   /** The built app. */
   staticDir: string
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_SECONDS = 30
 
 const VERSION_TEXT = /^[0-9A-Za-z.+-]+$/
 
@@ -29,6 +39,28 @@ function portOf(value: string | undefined): number {
   return port
 }
 
+/** A whole number from 1 up, or the default when the variable is not set. */
+function countOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = optional(env[name])
+  if (text === undefined) return fallback
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || value < 1 || !Number.isSafeInteger(value)) {
+    throw new Error(`${name} must be a whole number from 1 up, not "${text}"`)
+  }
+  return value
+}
+
+function loginLimitsOf(env: NodeJS.ProcessEnv): LoginLimits {
+  const defaults = DEFAULT_LOGIN_LIMITS
+  return {
+    windowMs: countOf(env, 'LOGIN_LIMIT_MINUTES', defaults.windowMs / 60_000) * 60_000,
+    sendsPerAddress: countOf(env, 'LOGIN_SENDS_PER_ADDRESS', defaults.sendsPerAddress),
+    sendsPerClient: countOf(env, 'LOGIN_SENDS_PER_CLIENT', defaults.sendsPerClient),
+    triesPerAddress: countOf(env, 'LOGIN_TRIES_PER_ADDRESS', defaults.triesPerAddress),
+    triesPerClient: countOf(env, 'LOGIN_TRIES_PER_CLIENT', defaults.triesPerClient),
+  }
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const latestVersion = optional(env.DEMO_LATEST_VERSION)
   if (latestVersion !== undefined && !VERSION_TEXT.test(latestVersion)) {
@@ -39,6 +71,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: portOf(env.PORT),
     latestVersion,
     loginCode: optional(env.DEMO_LOGIN_CODE),
+    tokenIdleDays: countOf(env, 'TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS),
+    requestTimeoutSeconds: countOf(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULT_REQUEST_TIMEOUT_SECONDS),
+    loginLimits: loginLimitsOf(env),
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   }
 }

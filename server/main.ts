@@ -17,6 +17,9 @@ async function main(): Promise<void> {
     staticDir: config.staticDir,
     latestVersion: config.latestVersion,
     loginCode: config.loginCode,
+    tokenIdleDays: config.tokenIdleDays,
+    requestTimeoutMs: config.requestTimeoutSeconds * 1000,
+    loginLimits: config.loginLimits,
     logger: true,
   })
   await app.listen({ host: config.host, port: config.port })

@@ -15,8 +15,11 @@ export const texts = {
   noPermission: { zh: '您没有权限进行此操作', en: 'You have no permission for this operation' },
   notSupported: { zh: '该设备不支持此操作', en: 'This device does not support this operation' },
   deviceNameRequired: { zh: '设备名称不能为空', en: 'The device name must not be empty' },
+  deviceNameTooLong: { zh: '设备名称不能超过64个字符', en: 'The device name must not be longer than 64 characters' },
+  deviceNameControl: { zh: '设备名称不能包含控制字符', en: 'The device name must not contain control characters' },
   nicknameRequired: { zh: '昵称不能为空', en: 'The nickname must not be empty' },
   nicknameTooLong: { zh: '昵称不能超过32个字符', en: 'The nickname must not be longer than 32 characters' },
+  nicknameControl: { zh: '昵称不能包含控制字符', en: 'The nickname must not contain control characters' },
   oneSettingOnly: {
     zh: '每次只能修改一项设置：is_grid_power、no_summary、electricity_price 或 power',
     en: 'Send exactly one setting: is_grid_power, no_summary, electricity_price or power',

@@ -9,7 +9,13 @@ import { loginTexts } from './texts'
 
 export type AddressKind = 'email' | 'phone'
 
+/** The longest e-mail address there is (RFC 5321's path of 256 octets, less its angle brackets). */
+export const EMAIL_MAX_LENGTH = 254
+
 interface AddressRules {
+  /** Checked first, so that a huge text is refused before any pattern runs over it. */
+  maxLength: number
+  tooLong: Text
   valid: (text: string) => boolean
   invalid: Text
   /** The key of the address's codes: e-mail addresses match whatever their case. */
@@ -21,6 +27,8 @@ interface AddressRules {
 /** The same rules the app checks before it sends anything. */
 export const ADDRESS_RULES: Record<AddressKind, AddressRules> = {
   email: {
+    maxLength: EMAIL_MAX_LENGTH,
+    tooLong: loginTexts.emailTooLong,
     valid: isValidEmail,
     invalid: loginTexts.invalidEmail,
     codeKey: (address) => `email:${address.toLowerCase()}`,
@@ -28,6 +36,9 @@ export const ADDRESS_RULES: Record<AddressKind, AddressRules> = {
     createUser: (store, address) => store.createUser({ email: address }),
   },
   phone: {
+    // The rule is eleven digits: anything longer is simply not a phone number.
+    maxLength: 11,
+    tooLong: loginTexts.invalidPhone,
     valid: isValidPhone,
     invalid: loginTexts.invalidPhone,
     codeKey: (address) => `phone:${address}`,
@@ -43,10 +54,12 @@ export function filledText(body: JsonObject, key: string): string {
   return value
 }
 
-/** The body's address under the kind's own key ("email" or "phone"), checked by its rule. */
+/** The body's address under the kind's own key ("email" or "phone"), checked by its rule and length. */
 export function addressOf(body: JsonObject, kind: AddressKind): string {
   const address = filledText(body, kind)
-  if (!ADDRESS_RULES[kind].valid(address)) throw badRequest(ADDRESS_RULES[kind].invalid)
+  const rules = ADDRESS_RULES[kind]
+  if (address.length > rules.maxLength) throw badRequest(rules.tooLong)
+  if (!rules.valid(address)) throw badRequest(rules.invalid)
   return address
 }
 

@@ -2,12 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import { CODE_LIFETIME_MS, LoginCodeStore, randomLoginCode, sameCode } from './code-store'
 
-function storeWith(codes: string[]) {
+function storeWith(codes: string[], capacity?: number) {
   let now = 0
   const queue = [...codes]
   const store = new LoginCodeStore(
     () => now,
     () => queue.shift() ?? '999999',
+    capacity,
   )
   return { store, advance: (ms: number) => (now += ms) }
 }
@@ -41,5 +42,18 @@ describe('login code store', () => {
     // Dropped rather than reported as expired.
     expect(store.check('a', '111111')).toBe('none')
     expect(store.check('b', '222222')).toBe('accepted')
+  })
+
+  it('keeps at most its capacity of codes, dropping the oldest issued', () => {
+    const { store } = storeWith(['111111', '222222', '333333', '444444'], 2)
+    store.issue('a')
+    store.issue('b')
+    store.issue('a')
+    store.issue('c')
+    expect(store.size).toBe(2)
+    // "b" was issued longest ago: the new code of "a" counts from its own issue.
+    expect(store.check('b', '222222')).toBe('none')
+    expect(store.check('a', '333333')).toBe('accepted')
+    expect(store.check('c', '444444')).toBe('accepted')
   })
 })

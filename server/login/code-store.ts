@@ -1,9 +1,10 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { DemoStore } from '../store/store'
 
 /** A code is good for five minutes and five tries; the fifth wrong try locks it. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const MAX_TRIES = 5
+/** The codes kept at most; past it, the oldest are dropped (a code lives five minutes anyway). */
+export const DEFAULT_CODE_CAPACITY = 5_000
 
 export type CodeCheck = 'accepted' | 'wrong' | 'locked' | 'expired' | 'none'
 
@@ -27,7 +28,8 @@ export function sameCode(expected: string, given: string): boolean {
 
 /**
  * The sign-in codes handed out, one per address (the latest wins). A code is used up by
- * a sign-in with it; codes live in memory only.
+ * a sign-in with it; codes live in memory only, in the order they were issued, and at most
+ * `capacity` of them: a flood of requests drops the oldest codes rather than growing the store.
  */
 export class LoginCodeStore {
   private readonly codes = new Map<string, IssuedCode>()
@@ -35,13 +37,24 @@ export class LoginCodeStore {
   constructor(
     private readonly now: () => number,
     private readonly newCode: () => string = randomLoginCode,
+    readonly capacity = DEFAULT_CODE_CAPACITY,
   ) {}
+
+  get size(): number {
+    return this.codes.size
+  }
 
   /** A fresh code for the address, replacing any earlier one with its tries. */
   issue(address: string): string {
     this.dropExpired()
     const code = this.newCode()
+    // Issued last, so kept last: the map stays in the order of issue.
+    this.codes.delete(address)
     this.codes.set(address, { code, expiresAt: this.now() + CODE_LIFETIME_MS, wrongTries: 0 })
+    for (const oldest of this.codes.keys()) {
+      if (this.codes.size <= this.capacity) break
+      this.codes.delete(oldest)
+    }
     return code
   }
 
@@ -61,20 +74,12 @@ export class LoginCodeStore {
     return issued.wrongTries >= MAX_TRIES ? 'locked' : 'wrong'
   }
 
+  /** Every code lives as long, so the expired ones are the first in issue order. */
   private dropExpired(): void {
     const now = this.now()
-    for (const [address, issued] of this.codes) if (now >= issued.expiresAt) this.codes.delete(address)
+    for (const [address, issued] of this.codes) {
+      if (now < issued.expiresAt) break
+      this.codes.delete(address)
+    }
   }
-}
-
-const storesByData = new WeakMap<DemoStore, LoginCodeStore>()
-
-/** The codes of one server's data: the API answers under several prefixes over the same data. */
-export function loginCodesOf(data: DemoStore, now: () => number): LoginCodeStore {
-  let codes = storesByData.get(data)
-  if (!codes) {
-    codes = new LoginCodeStore(now)
-    storesByData.set(data, codes)
-  }
-  return codes
 }

@@ -79,6 +79,56 @@ describe('device writes', () => {
     expect((await info(DEVICE.jikong)).reply.data.name).toBe('电池组B')
   })
 
+  it('a rename takes up to 64 characters, counted as they read', async () => {
+    const name = '光'.repeat(63) + '😀'
+    const { reply } = await call(app, 'PUT', '/device/name', { token, body: { device_id: DEVICE.jikong, name } })
+    expect(reply.code).toBe(200)
+    expect((await info(DEVICE.jikong)).reply.data.name).toBe(name)
+  })
+
+  it.each([
+    ['65 characters', 'x'.repeat(65), 'The device name must not be longer than 64 characters'],
+    ['a line break', '客厅\n电池', 'The device name must not contain control characters'],
+    ['a NUL', 'a\u0000b', 'The device name must not contain control characters'],
+    ['an escape', '\u001b[31mred', 'The device name must not contain control characters'],
+    ['a C1 control', 'a\u0085b', 'The device name must not contain control characters'],
+  ])('a rename to a name with %s is refused, saying why, and changes nothing', async (_label, name, message) => {
+    const { status, reply } = await call(app, 'PUT', '/device/name', {
+      token,
+      body: { device_id: DEVICE.jikong, name },
+      language: 'en',
+    })
+    expect(status).toBe(200)
+    expect(reply).toEqual({ code: 400, message, data: null })
+    expect((await info(DEVICE.jikong)).reply.data.name).toBe('电池组B')
+  })
+
+  it('a rename to a 1 MB name is refused as too large, and nothing is kept', async () => {
+    const name = 'x'.repeat(1024 * 1024)
+    for (const [language, message] of [
+      ['en', 'The request is too large'],
+      ['zh', '请求内容过大'],
+    ]) {
+      const { status, reply } = await call(app, 'PUT', '/device/name', {
+        token,
+        body: { device_id: DEVICE.jikong, name },
+        language,
+      })
+      expect(status).toBe(200)
+      expect(reply).toEqual({ code: 413, message, data: null })
+    }
+    expect((await info(DEVICE.jikong)).reply.data.name).toBe('电池组B')
+  })
+
+  it('a body past 64 KB is refused on any endpoint', async () => {
+    const { reply } = await call(app, 'POST', '/device/restart', {
+      token,
+      body: { device_id: DEVICE.korvane, padding: 'x'.repeat(64 * 1024) },
+    })
+    expect(reply.code).toBe(413)
+    expect((await snapshot(DEVICE.korvane)).lastRestartAt).toBeUndefined()
+  })
+
   it('a delete removes the device from its reads and from the family count', async () => {
     const count = async () =>
       (await call<FamilySummary[]>(app, 'GET', '/family/list', { token })).reply.data[0]?.device_count
@@ -114,6 +164,8 @@ describe('device writes', () => {
     [{ electricity_price: 0 }, 'electricity_price', 0],
     [{ electricity_price: 1.25 }, 'electricity_price', 1.25],
     [{ power: 3200.5 }, 'power', 3200.5],
+    [{ electricity_price: 100 }, 'electricity_price', 100],
+    [{ power: 100_000 }, 'power', 100_000],
   ] as const)('settings %j show in the next read', async (setting, field, value) => {
     const { reply } = await call(app, 'PUT', '/device/settings', {
       token,
@@ -140,6 +192,18 @@ describe('device writes', () => {
     })
     expect(status).toBe(200)
     expect(reply.code).toBe(400)
+    expect((await info(DEVICE.foosion)).reply.data).toEqual(before)
+  })
+
+  it.each([
+    [{ electricity_price: 100.01 }, 'electricity_price must be between 0 and 100'],
+    [{ electricity_price: 1e308 }, 'electricity_price must be between 0 and 100'],
+    [{ power: 100_001 }, 'power must be between 0 and 100000'],
+  ])('settings %j past the upper bound are refused, naming the field', async (setting, message) => {
+    const before = (await info(DEVICE.foosion)).reply.data
+    const body = { device_id: DEVICE.foosion, ...setting }
+    const { reply } = await call(app, 'PUT', '/device/settings', { token, body, language: 'en' })
+    expect(reply).toEqual({ code: 400, message, data: null })
     expect((await info(DEVICE.foosion)).reply.data).toEqual(before)
   })
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, success } from '../http/envelope'
-import { requiredBoolean, requiredNumber, requiredText, type JsonObject } from '../http/body'
+import { requiredBoolean, requiredNumber, type JsonObject } from '../http/body'
+import { NAME_MAX, nameOf, type NameRule } from '../http/names'
 import { texts, unknownParameter } from '../http/texts'
 import type { DeviceSettings } from '../store/types'
 import { deviceToChange, deviceToRead } from './device-access'
@@ -10,6 +11,21 @@ type SettingKey = (typeof SETTING_KEYS)[number]
 
 /** Counters of the energy meters that an energy reset sets back to zero. */
 const ENERGY_KEYS = ['energy', 'positiveEnergy', 'negativeEnergy', 'todayConsumption']
+
+/**
+ * The highest values the number settings take: a price per kWh far above any tariff, and an
+ * installed power (W) far above a home's.
+ */
+const SETTING_MAX = { electricity_price: 100, power: 100_000 } as const
+
+/** Kept as typed, blanks around it included; only a name of blanks alone is refused. */
+const DEVICE_NAME: NameRule = {
+  max: NAME_MAX,
+  blankIsEmpty: true,
+  empty: texts.deviceNameRequired,
+  tooLong: texts.deviceNameTooLong,
+  control: texts.deviceNameControl,
+}
 
 function isSettingKey(key: string): key is SettingKey {
   return (SETTING_KEYS as readonly string[]).includes(key)
@@ -27,7 +43,7 @@ function settingOf(body: JsonObject): Partial<DeviceSettings> {
       return { [key]: requiredBoolean(body, key) }
     case 'electricity_price':
     case 'power':
-      return { [key]: requiredNumber(body, key, 0) }
+      return { [key]: requiredNumber(body, key, 0, SETTING_MAX[key]) }
   }
 }
 
@@ -38,9 +54,7 @@ export function deviceRoutes(app: FastifyInstance, now: () => number): void {
 
   app.put('/device/name', async (request) => {
     const { body, device } = deviceToChange(request)
-    // Kept as typed, blanks around it included; only a name of blanks alone is refused.
-    const name = requiredText(body, 'name')
-    if (name.trim() === '') throw badRequest(texts.deviceNameRequired)
+    const name = nameOf(body, 'name', DEVICE_NAME)
     store.renameDevice(device.id, name)
     return success(request, null)
   })

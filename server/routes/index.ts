@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { LiveOptions } from '../live/options'
 import { liveSettings } from '../live/options'
 import { automationRoutes } from './automation'
+import type { LoginCodeStore } from '../login/code-store'
+import type { LoginLimits } from '../login/limits'
 import { channelRoutes } from './channels'
 import { deviceRoutes } from './device'
 import { inverterRoutes } from './device-inverter'
@@ -18,6 +20,10 @@ export interface ApiSettings {
   now: () => number
   /** A fixed sign-in code, for the sign-in endpoints. */
   loginCode?: string
+  /** The sign-in codes handed out, one store for every prefix. */
+  codes: LoginCodeStore
+  /** How many codes and sign-in tries an address and a client get. */
+  loginLimits: LoginLimits
   /** Push intervals and time zone of the live channels. */
   live?: LiveOptions
 }

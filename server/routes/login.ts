@@ -1,13 +1,20 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import { badRequest, success } from '../http/envelope'
 import { jsonObject } from '../http/body'
 import type { Text } from '../http/language'
 import { accountOf, addressOf, ADDRESS_RULES, filledText, type AddressKind } from '../login/addresses'
-import { CODE_LIFETIME_MS, loginCodesOf, MAX_TRIES, sameCode, type CodeCheck } from '../login/code-store'
-import { loginTexts } from '../login/texts'
+import { CODE_LIFETIME_MS, MAX_TRIES, sameCode, type CodeCheck } from '../login/code-store'
+import { clientOf, limitOf, type LimitText } from '../login/limits'
+import { loginTexts, tooManySends, tooManyTries } from '../login/texts'
 import type { ApiSettings } from './index'
 
 const KINDS: readonly AddressKind[] = ['email', 'phone']
+
+/**
+ * A sign-in body holds an address of at most 254 characters and a code: two kilobytes hold
+ * even an address whose every character is written as a JSON escape.
+ */
+export const LOGIN_BODY_LIMIT = 2048
 
 /** What a refused code tells the user. */
 const REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, Text> = {
@@ -23,9 +30,27 @@ export function codeLogLine(kind: AddressKind, address: string, code: string): s
   return `sign-in code for ${kind} ${address}: ${code} (valid for ${minutes} minutes, ${MAX_TRIES} tries)`
 }
 
-/** Sign-in by e-mail or phone code; these endpoints need no token. */
+/** The sign-in endpoints' options: a small body, and no reply of theirs (a token, a refusal) is cached. */
+const SIGN_IN_ROUTE: RouteShorthandOptions = {
+  bodyLimit: LOGIN_BODY_LIMIT,
+  onRequest: async (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-store')
+  },
+}
+
+/**
+ * Sign-in by e-mail or phone code; these endpoints need no token. Codes asked for and sign-ins
+ * tried are limited per client and per address (see `LoginLimits`); a sign-in that succeeds
+ * gives its tries back.
+ */
 export function loginRoutes(app: FastifyInstance, settings: ApiSettings): void {
-  const codes = loginCodesOf(app.store, settings.now)
+  const { codes, loginLimits: limits } = settings
+
+  function limit(max: number, key: (request: FastifyRequest) => string, text: LimitText) {
+    return limitOf(app, { max, windowMs: limits.windowMs, key, text })
+  }
+  const sendsByClient = limit(limits.sendsPerClient, (request) => `sends:client:${clientOf(request)}`, tooManySends)
+  const triesByClient = limit(limits.triesPerClient, (request) => `tries:client:${clientOf(request)}`, tooManyTries)
 
   function checkCode(kind: AddressKind, address: string, code: string): CodeCheck {
     // The fixed demo code opens any account, and leaves a code sent meanwhile as it is.
@@ -34,18 +59,30 @@ export function loginRoutes(app: FastifyInstance, settings: ApiSettings): void {
   }
 
   for (const kind of KINDS) {
-    app.post(`/${kind}/send-login-code`, async (request: FastifyRequest) => {
+    // Taken once the address has passed its rule, so that the key is the address's code key.
+    const addressKey = (request: FastifyRequest) =>
+      ADDRESS_RULES[kind].codeKey(addressOf(jsonObject(request.body), kind))
+    const sendsByAddress = limit(limits.sendsPerAddress, (request) => `sends:${addressKey(request)}`, tooManySends)
+    const triesByAddress = limit(limits.triesPerAddress, (request) => `tries:${addressKey(request)}`, tooManyTries)
+
+    app.post(`/${kind}/send-login-code`, SIGN_IN_ROUTE, async (request, reply) => {
+      await sendsByClient.take(request, reply)
       const address = addressOf(jsonObject(request.body), kind)
+      await sendsByAddress.take(request, reply)
       const code = codes.issue(ADDRESS_RULES[kind].codeKey(address))
       request.log.info({ loginCode: { kind, address } }, codeLogLine(kind, address, code))
       return success(request, null)
     })
 
-    app.post(`/${kind}/login-by-code`, async (request: FastifyRequest) => {
+    app.post(`/${kind}/login-by-code`, SIGN_IN_ROUTE, async (request, reply) => {
+      await triesByClient.take(request, reply)
       const body = jsonObject(request.body)
       const address = addressOf(body, kind)
-      const check = checkCode(kind, address, filledText(body, 'code'))
+      const code = filledText(body, 'code')
+      await triesByAddress.take(request, reply)
+      const check = checkCode(kind, address, code)
       if (check !== 'accepted') throw badRequest(REFUSALS[check])
+      await Promise.all([triesByClient.giveBack(request), triesByAddress.giveBack(request)])
       const user = accountOf(app.store, kind, address)
       return success(request, { token: app.store.issueToken(user.id) })
     })

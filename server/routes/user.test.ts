@@ -17,6 +17,8 @@ describe('nickname', () => {
   it.each([
     [{ nickname: '' }, 400],
     [{ nickname: 'x'.repeat(33) }, 400],
+    [{ nickname: 'tab\there' }, 400],
+    [{ nickname: 'two\nlines' }, 400],
     [{ nickname: 7 }, 400],
     [{}, 400],
   ])('refuses %j with code %i', async (body, code) => {
@@ -26,6 +28,18 @@ describe('nickname', () => {
     expect(status).toBe(200)
     expect(reply.code).toBe(code)
     expect(reply.message).not.toBe('')
+  })
+
+  it.each([
+    ['x'.repeat(33), 'The nickname must not be longer than 32 characters'],
+    ['小\u0007明', 'The nickname must not contain control characters'],
+  ])('refuses %j, saying why, and keeps the old nickname', async (nickname, message) => {
+    const app = testServer()
+    const token = app.store.issueToken(DEMO_USER_ID)
+    const before = (await call<UserInfo>(app, 'GET', '/user/info', { token })).reply.data.nickname
+    const { reply } = await call(app, 'PUT', '/user/nickname', { token, body: { nickname }, language: 'en' })
+    expect(reply).toEqual({ code: 400, message, data: null })
+    expect((await call<UserInfo>(app, 'GET', '/user/info', { token })).reply.data.nickname).toBe(before)
   })
 
   it('needs a signed-in user', async () => {

@@ -1,6 +1,6 @@
 import { initialSnapshot } from './snapshots'
 import { deviceSeeds, familySeeds, userSeeds, type DeviceSeed, type FamilySeed, type UserSeed } from './seed'
-import { TokenRegistry } from './tokens'
+import { TokenRegistry, type TokenPolicy } from './tokens'
 import type {
   DeviceInfo,
   DeviceRecord,
@@ -84,12 +84,22 @@ export class DemoStore {
 
   // Tokens
 
+  /** The clock of the tokens' idle time, and how long they may lie unused (30 days unless told). */
+  setTokenPolicy(policy: TokenPolicy): void {
+    this.tokens.setPolicy(policy)
+  }
+
+  /** How many tokens are held. */
+  get tokenCount(): number {
+    return this.tokens.size
+  }
+
   issueToken(userId: string): string {
     if (!this.users.has(userId)) throw new Error(`no user ${userId}`)
     return this.tokens.issue(userId)
   }
 
-  /** The user a token belongs to; undefined for a token this server never issued or has revoked. */
+  /** The user a token belongs to, the token counting as used; undefined for one never issued, revoked or expired. */
   userForToken(token: string): UserRecord | undefined {
     const userId = this.tokens.userIdOf(token)
     return userId === undefined ? undefined : this.users.get(userId)

@@ -1,21 +1,68 @@
 import { randomBytes } from 'node:crypto'
 
-/** Bearer tokens, held in memory only: a restart of the server signs everyone out. */
+export const DAY_MS = 24 * 60 * 60 * 1000
+export const DEFAULT_TOKEN_IDLE_DAYS = 30
+export const DEFAULT_TOKEN_IDLE_MS = DEFAULT_TOKEN_IDLE_DAYS * DAY_MS
+
+interface IssuedToken {
+  userId: string
+  lastUsedAt: number
+}
+
+export interface TokenPolicy {
+  /** The clock, in ms since the epoch. */
+  now: () => number
+  /** A token unused this long has expired. */
+  idleMs: number
+}
+
+/**
+ * Bearer tokens, held in memory only: a restart of the server signs everyone out. A token
+ * expires after a time of no use, so that a token copied once does not open the account for
+ * ever; every use starts that time anew.
+ */
 export class TokenRegistry {
-  private readonly owners = new Map<string, string>()
+  /** In the order of last use, so that the expired ones come first. */
+  private readonly tokens = new Map<string, IssuedToken>()
+  private policy: TokenPolicy = { now: Date.now, idleMs: DEFAULT_TOKEN_IDLE_MS }
+
+  setPolicy(policy: TokenPolicy): void {
+    this.policy = policy
+  }
+
+  get size(): number {
+    return this.tokens.size
+  }
 
   /** A new random token for the user; URL-safe, since channels may carry it in a query. */
   issue(userId: string): string {
+    this.dropExpired()
     const token = randomBytes(32).toString('hex')
-    this.owners.set(token, userId)
+    this.tokens.set(token, { userId, lastUsedAt: this.policy.now() })
     return token
   }
 
+  /** The token's user, and the token counts as used; undefined for an unknown or expired token. */
   userIdOf(token: string): string | undefined {
-    return this.owners.get(token)
+    const issued = this.tokens.get(token)
+    if (!issued) return undefined
+    const now = this.policy.now()
+    this.tokens.delete(token)
+    if (now - issued.lastUsedAt >= this.policy.idleMs) return undefined
+    issued.lastUsedAt = now
+    this.tokens.set(token, issued)
+    return issued.userId
   }
 
   revoke(token: string): void {
-    this.owners.delete(token)
+    this.tokens.delete(token)
+  }
+
+  private dropExpired(): void {
+    const now = this.policy.now()
+    for (const [token, issued] of this.tokens) {
+      if (now - issued.lastUsedAt < this.policy.idleMs) break
+      this.tokens.delete(token)
+    }
   }
 }

@@ -60,14 +60,19 @@ describe('request outcome', () => {
     await expect(apiGet('/device/info')).resolves.toEqual({ code: 500, message: '坏了', data: null })
   })
 
-  it.each([['<html>proxy error</html>'], [''], [[1, 2]]])(
-    'turns a 200 body that is no envelope (%j) into a non-success',
-    async (body) => {
-      fakes.http.on('GET', '/device/info', { statusCode: 200, data: body })
-      const reply = await apiGet('/device/info')
-      expect(reply.code).not.toBe(200)
-    },
-  )
+  it.each<[string, unknown]>([
+    ['an HTML page', '<html>proxy error</html>'],
+    ['an empty body', ''],
+    ['JSON null', null],
+    ['a JSON array', [1, 2]],
+    ['a JSON number', 200],
+  ])('turns a 200 body that is no envelope (%s) into a non-success', async (_name, body) => {
+    fakes.http.on('GET', '/device/info', { statusCode: 200, data: body })
+    const reply = await apiGet('/device/info')
+    expect(reply).toEqual({ code: -1, message: '', data: body })
+    // What every caller does first must not throw.
+    expect(reply.code === 200).toBe(false)
+  })
 
   it('on 401 removes the token, relaunches the home tab and rejects with the reply', async () => {
     fakes.storage.seed({ token: 'old', locale: 'en' })
@@ -97,9 +102,14 @@ describe('request outcome', () => {
     const neverAnswers: typeof fetch = (_input, init) =>
       new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
     useHttpDriver(fetchDriver(neverAnswers))
-    const pending = apiGet('/device/info').catch((error: unknown) => error)
+    let settled = false
+    const pending = apiGet('/device/info')
+      .catch((error: unknown) => error)
+      .finally(() => (settled = true))
     await vi.advanceTimersByTimeAsync(29999)
+    expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBe(true)
     expect(await pending).toEqual({ errMsg: TIMEOUT_FAILURE })
     vi.useRealTimers()
   })

@@ -176,10 +176,6 @@ export function browserAppDriver(host: BrowserAppHost, files: MemoryFileStore = 
   }
 }
 
-function hex(buffer: ArrayBuffer): string {
-  return [...new Uint8Array(buffer)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
-}
-
 function copyWithTextArea(doc: Document, text: string): boolean {
   const area = doc.createElement('textarea')
   area.value = text
@@ -209,10 +205,8 @@ export function windowHost(win: Window): BrowserAppHost {
     windowSize: () => ({ width: Math.min(win.innerWidth, APP_FRAME_MAX_WIDTH), height: win.innerHeight }),
     clipboard: win.navigator.clipboard,
     copyByCommand: (text) => copyWithTextArea(win.document, text),
-    sha256: async (bytes) => {
-      // Web Crypto exists only in secure contexts (https, or the local machine).
-      if (!subtle) throw new Error('sha256: Web Crypto is not available on this page')
-      return hex(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>))
-    },
+    // Web Crypto exists only in secure contexts (https, or the local machine); elsewhere the digest is
+    // computed by the app. Loaded with the first check, so that the first screen does not carry it.
+    sha256: async (bytes) => (await import('./sha256')).digestSha256(bytes, subtle),
   }
 }

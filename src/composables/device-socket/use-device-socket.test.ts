@@ -6,12 +6,7 @@ import { fakes } from '@/platform/testing/fakes'
 import { mountApp } from '@/platform/testing/mount-app'
 import { serverConfig } from '@/services/server-config'
 import { isSignedIn } from '@/services/session'
-import {
-  DEVICE_SOCKET_TEXTS as TEXT,
-  useDeviceSocket,
-  type DeviceSocket,
-  type DeviceSocketVariant,
-} from './use-device-socket'
+import { useDeviceSocket, type DeviceSocket, type DeviceSocketVariant } from './use-device-socket'
 
 type Reading = Record<string, unknown>
 
@@ -77,7 +72,7 @@ describe.each(variants)('device socket, %s variant', (variant) => {
     const socket = fakes.socket.last!
     expect(socket.url).toBe(`${serverConfig.getWsBaseUrl()}/ws/device?deviceId=A1&Authorization=tok-123&locale=en`)
     expect(socket.headers).toEqual({ Authorization: 'Bearer tok-123' })
-    expect(fakes.ui.loadings.map((item) => item.title)).toEqual([TEXT.loading])
+    expect(fakes.ui.loadings.map((item) => item.title)).toEqual(['加载中...'])
     expect(client.isLoading.value).toBe(true)
   })
 
@@ -132,7 +127,7 @@ describe.each(variants)('device socket, %s variant', (variant) => {
     const socket = fakes.socket.last!
     socket.fail()
     socket.serverClose()
-    expect(fakes.ui.toastTitles).toEqual([TEXT.error])
+    expect(fakes.ui.toastTitles).toEqual(['连接错误，请重试'])
     expect(client.isLoading.value).toBe(false)
     expect(held()).toBeNull()
     expect(socket.listening).toBe(false)
@@ -153,7 +148,7 @@ describe.each(variants)('device socket, %s variant', (variant) => {
     const socket = fakes.socket.last!
     socket.open()
     socket.serverClose()
-    expect(fakes.ui.toastTitles).toEqual([TEXT.disconnected])
+    expect(fakes.ui.toastTitles).toEqual(['连接已断开'])
     expect(held()).toBeNull()
   })
 
@@ -168,7 +163,7 @@ describe.each(variants)('device socket, %s variant', (variant) => {
   it('ends a refused connect with the toast "连接失败，请重试"', async () => {
     fakes.socket.refuseNext = true
     await openDetail(variant)
-    expect(fakes.ui.toastTitles).toEqual([TEXT.refused])
+    expect(fakes.ui.toastTitles).toEqual(['连接失败，请重试'])
     expect(client.isLoading.value).toBe(false)
     expect(held()).toBeNull()
   })
@@ -179,7 +174,7 @@ describe.each(variants)('device socket, %s variant', (variant) => {
       throw new Error('no socket for ws://x/ws/device?Authorization=tok-123')
     })
     await openDetail(variant)
-    expect(fakes.ui.toastTitles).toEqual([TEXT.initFailed])
+    expect(fakes.ui.toastTitles).toEqual(['连接初始化失败'])
     expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('tok-123')
   })
 
@@ -286,7 +281,7 @@ describe.each(variants)('device socket, %s variant', (variant) => {
     fakes.storage.data.delete('token')
     client.initWebSocket()
     expect(fakes.socket.sockets).toHaveLength(2)
-    expect(fakes.ui.toastTitles).toEqual([TEXT.needLogin])
+    expect(fakes.ui.toastTitles).toEqual(['请先登录'])
   })
 })
 

@@ -92,8 +92,9 @@ describe('page stack hooks', () => {
 
   it('decodes each query value once', async () => {
     const { log } = await start()
-    await push('/pages/a?name=x%26deviceId%3D9&deviceId=7&odd=100%')
-    expect(log).toContain('a.load {"name":"x&deviceId=9","deviceId":"7","odd":"100%"}')
+    // "%2525" is "%25" encoded once more: decoded once it stays "%25".
+    await push('/pages/a?name=x%26deviceId%3D9&deviceId=7&odd=100%&twice=50%2525')
+    expect(log).toContain('a.load {"name":"x&deviceId=9","deviceId":"7","odd":"100%","twice":"50%25"}')
   })
 
   it('lists the current pages bottom first, with what each exposes', async () => {
@@ -162,6 +163,58 @@ describe('history mirror', () => {
     await flush()
     expect(currentPages().map((page) => page.route)).toEqual(['tabs/home', 'pages/a'])
     expect(history.current).toEqual(shown)
+  })
+
+  // Tab pages live as long as the app: a typed link that leads back to one finds it as it was.
+  it.each([
+    {
+      name: 'a typed link to the shown tab from another tab',
+      steps: async (history: FakeHistory) => {
+        await switchTab('/tabs/mine')
+        return () => history.userLink({ route: 'tabs/home', query: {} })
+      },
+      expected: ['mine.hide', 'home.show'],
+    },
+    {
+      name: 'a typed link to a tab from a page above the tabs',
+      steps: async (history: FakeHistory) => {
+        await switchTab('/tabs/mine')
+        await push('/pages/a')
+        return () => history.userLink({ route: 'tabs/mine', query: {} })
+      },
+      expected: ['a.hide', 'a.unload', 'mine.show'],
+    },
+    {
+      name: 'back from a typed link opened over a tab',
+      steps: async (history: FakeHistory) => {
+        await switchTab('/tabs/mine')
+        return async () => {
+          history.userLink({ route: 'pages/a', query: {} })
+          history.userBack()
+        }
+      },
+      expected: ['mine.hide', 'a.load {}', 'a.show', 'a.unload', 'mine.show'],
+    },
+    {
+      name: 'back to the tab that a typed link left',
+      steps: async (history: FakeHistory) => {
+        await switchTab('/tabs/mine')
+        return async () => {
+          history.userLink({ route: 'tabs/home', query: {} })
+          history.userBack()
+        }
+      },
+      expected: ['mine.hide', 'home.show', 'home.hide', 'mine.show'],
+    },
+  ])('keeps the tab page alive: $name', async ({ steps, expected }) => {
+    const history = new FakeHistory()
+    const { log, flush } = await start(history)
+    const move = await steps(history)
+    await flush()
+    log.length = 0
+    await move()
+    await flush()
+    expect(log).toEqual(expected)
   })
 
   it('opens a typed link over the entry page', async () => {

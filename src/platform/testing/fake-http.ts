@@ -1,5 +1,9 @@
 import type { HttpDriver, HttpFailure, HttpReply, HttpRequest, HttpMethod } from '../http'
 
+/**
+ * A reply, a transport failure or no answer at all. A reply carries its body
+ * exactly as given (JSON `null` included); a reply without `data` has an empty body.
+ */
 export type FakeAnswer =
   { statusCode: number; data?: unknown; header?: Record<string, string> } | { fail: string } | { never: true }
 
@@ -41,7 +45,8 @@ export class FakeHttp implements HttpDriver {
       : { fail: 'request:fail Failed to connect: no route in the fake' }
     if ('never' in answer) return new Promise<HttpReply>(() => {})
     if ('fail' in answer) throw { errMsg: answer.fail } satisfies HttpFailure
-    return { statusCode: answer.statusCode, data: answer.data ?? '', header: answer.header ?? {} }
+    const data = 'data' in answer ? answer.data : ''
+    return { statusCode: answer.statusCode, data, header: answer.header ?? {} }
   }
 }
 
