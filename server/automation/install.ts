@@ -26,6 +26,7 @@ export function installAutomations(app: FastifyInstance, setup: AutomationSetup)
     automations,
     simulation: setup.simulation,
     utcOffsetMinutes: setup.live.utcOffsetMinutes,
+    onError: (error, automationId) => app.log.error({ err: error, automationId }, 'automation not evaluated'),
   })
   app.decorate('automations', automations)
   app.decorate('automationRunner', runner)

@@ -32,6 +32,8 @@ export interface RunnerSetup {
   automations: AutomationStore
   simulation: Simulation
   utcOffsetMinutes: number
+  /** Told of an automation that could not be evaluated; the others still run. */
+  onError?: (error: unknown, automationId: number) => void
 }
 
 /** 1 for Monday ... 7 for Sunday; day 0 of the epoch was a Thursday. */
@@ -93,6 +95,11 @@ export class AutomationRunner {
 
   constructor(private readonly setup: RunnerSetup) {}
 
+  /** The moment of the last evaluation, null before the first. */
+  get lastEvaluation(): number | null {
+    return this.lastStep
+  }
+
   /** One evaluation at the given moment; the server's timer calls it, tests step it on a fixed clock. */
   step(now: number): void {
     const previous = this.lastStep
@@ -113,21 +120,37 @@ export class AutomationRunner {
       return known
     }
     for (const automation of this.setup.automations.all()) {
+      try {
+        this.evaluate(automation, now, previous, summaryOf)
+      } catch (error) {
+        // One automation that cannot be evaluated must not stop the others.
+        this.setup.onError?.(error, automation.id)
+      }
+    }
+    for (const id of this.states.keys()) if (!this.setup.automations.get(id)) this.states.delete(id)
+  }
+
+  private evaluate(
+    automation: Automation,
+    now: number,
+    previous: number | null,
+    summaryOf: (familyId: number) => { generation: number; load: number },
+  ): void {
+    {
       if (!automation.enabled) {
         this.states.delete(automation.id)
-        continue
+        return
       }
       const state = this.stateOf(automation)
       let fired = false
       automation.triggers.forEach((trigger, index) => {
         if (this.fires(automation, trigger, index, state, now, previous, summaryOf)) fired = true
       })
-      if (!fired || !withinPeriod(automation.time_period, now, this.setup.utcOffsetMinutes)) continue
-      if (state.lastRun !== null && now - state.lastRun < MINUTE_MS) continue
+      if (!fired || !withinPeriod(automation.time_period, now, this.setup.utcOffsetMinutes)) return
+      if (state.lastRun !== null && now - state.lastRun < MINUTE_MS) return
       state.lastRun = now
       this.run(automation, now)
     }
-    for (const id of this.states.keys()) if (!this.setup.automations.get(id)) this.states.delete(id)
   }
 
   private stateOf(automation: Automation): AutomationState {

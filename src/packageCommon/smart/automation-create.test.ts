@@ -114,7 +114,6 @@ describe('automation editor', () => {
   })
 
   it('saves once for two quick taps, with device_id in the body, then switches to the Smart tab 1500 ms later', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
     let answer: (() => void) | undefined
     fakes.http.on(
       'POST',
@@ -131,6 +130,8 @@ describe('automation editor', () => {
     expect(page().get('[data-testid="action-row"]').text()).toContain('智能插座（设备 ID：TVX1013）')
     await click('[data-testid="editor-main"]')
     await page().get('[data-testid="name-field"]').setValue('  夜间  ')
+    // Only the screen's own delays are faked; the page stack's promises run as they do.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await click('[data-testid="name-confirm"]')
     await click('[data-testid="name-confirm"]')
     expect(fakes.http.requestsTo('/automation/create')).toHaveLength(1)
