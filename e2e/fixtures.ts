@@ -16,9 +16,16 @@ export const DEMO_CODE = '246810'
 export const E2E_TIME_ZONE = 'Asia/Shanghai'
 export const E2E_UTC_OFFSET_MINUTES = 8 * 60
 
+/** The demo server's clock: the machine's, moved by `shiftMs`, which a spec may set. */
+export interface DemoClock {
+  shiftMs: number
+  now(): number
+}
+
 interface Fixtures {
   /** The demo server itself, for what a test reads of it (its open channels). */
   demo: FastifyInstance
+  clock: DemoClock
   /** The demo server's address, e.g. "http://127.0.0.1:41234". */
   server: string
 }
@@ -28,19 +35,28 @@ interface Options {
   latestVersion: string | undefined
   /** The live channels' settings, the installation's time zone among them; the server's defaults when not set. */
   live: LiveOptions | undefined
+  /** How often the demo server runs its automations; 0 (off) unless a spec asks for them. */
+  automationIntervalMs: number
 }
 
 export const test = base.extend<Fixtures & Options>({
   latestVersion: [undefined, { option: true }],
   timezoneId: E2E_TIME_ZONE,
   live: [undefined, { option: true }],
-  demo: async ({ latestVersion, live }, use) => {
+  automationIntervalMs: [0, { option: true }],
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; it has none
+  clock: async ({}, use) => {
+    const clock: DemoClock = { shiftMs: 0, now: () => Date.now() + clock.shiftMs }
+    await use(clock)
+  },
+  demo: async ({ latestVersion, live, automationIntervalMs, clock }, use) => {
     const app = buildServer({
       staticDir: 'dist',
       logger: false,
       loginCode: DEMO_CODE,
       latestVersion,
-      live: { utcOffsetMinutes: E2E_UTC_OFFSET_MINUTES, ...live },
+      now: () => clock.now(),
+      live: { utcOffsetMinutes: E2E_UTC_OFFSET_MINUTES, automationIntervalMs, ...live },
     })
     await app.listen({ host: '127.0.0.1', port: 0 })
     await use(app)

@@ -11,6 +11,8 @@ import { SECURITY_HEADERS } from './http/security'
 import { liveSettings, type LiveOptions } from './live/options'
 import { OpenChannels } from './live/open-channels'
 import { simulationOf } from './live/simulation'
+import { installAutomations } from './automation/install'
+import type { AutomationStore } from './automation/store'
 import { LoginCodeStore, randomLoginCode } from './login/code-store'
 import { LimitCounters, loginLimitsWith, registerRateLimit, type LoginLimits } from './login/limits'
 import { loggerOptions } from './log'
@@ -33,6 +35,8 @@ export interface ServerOptions {
   store?: DemoStore
   /** The live channels: push intervals (tests shorten them) and the installation's time zone. */
   live?: LiveOptions
+  /** The automations to serve; the demo family's seeded ones by default. */
+  automations?: AutomationStore
   /** A token unused this long no longer signs in; 30 days by default. */
   tokenIdleDays?: number
   /** A request not received in full by then is dropped (HTTP 408); 30 s by default. */
@@ -74,10 +78,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now
   store.setTokenPolicy({ now, idleMs: (options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * DAY_MS })
   // The devices' live values show in every read of the store from the start, channels or not.
-  simulationOf(store, { now, utcOffsetMinutes: liveSettings(options.live).utcOffsetMinutes })
+  const live = liveSettings(options.live)
+  const simulation = simulationOf(store, { now, utcOffsetMinutes: live.utcOffsetMinutes })
   const codes = new LoginCodeStore(now, randomLoginCode, options.codeCapacity)
   const counters = new LimitCounters(now, options.counterCapacity)
   app.decorate('store', store)
+  installAutomations(app, { store, simulation, now, live, automations: options.automations })
   app.decorate('openChannels', new OpenChannels())
   app.decorate('loginState', { codes, counters })
   installErrorHandling(app)

@@ -1,3 +1,5 @@
+import type { AutomationRunner } from './automation/runner'
+import type { AutomationStore } from './automation/store'
 import type { OpenChannels } from './live/open-channels'
 import type { LoginCodeStore } from './login/code-store'
 import type { LimitCounters } from './login/limits'
@@ -9,6 +11,10 @@ declare module 'fastify' {
     store: DemoStore
     /** The channel sockets this server holds open. */
     openChannels: OpenChannels
+    /** The families' automations and their run logs. */
+    automations: AutomationStore
+    /** Evaluates the automations; its timer steps it, tests may step it themselves. */
+    automationRunner: AutomationRunner
     /** What the sign-in endpoints keep: the codes handed out and the rate-limit counters. */
     loginState: { codes: LoginCodeStore; counters: LimitCounters }
   }

@@ -11,6 +11,7 @@ import type { RouteDef } from '@/platform/navigation'
 import EnergyPage from './pages/energy/index.vue'
 import HomePage from './pages/index/index.vue'
 import MinePage from './pages/mine/index.vue'
+import SmartPage from './pages/smart/index.vue'
 
 type PageSettings = Omit<RouteDef, 'route' | 'load'>
 type ScreenLoader = () => Promise<Component | null>
@@ -43,7 +44,7 @@ export const pageTable: RouteDef[] = [
   ),
   page('pages/energy/index', '能源', { tabIndex: 2, quit: true }, withApp(EnergyPage)),
   page('pages/mine/index', '个人中心', { tabIndex: 3, quit: true }, withApp(MinePage)),
-  page('pages/smart/index', '智能', { tabIndex: 1, quit: true }),
+  page('pages/smart/index', '智能', { tabIndex: 1, quit: true }, withApp(SmartPage)),
   page('pages/device/add', '添加设备'),
   page('pages/device/wifi-setup', '选择Wi-Fi'),
   page(
@@ -144,11 +145,26 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./packageDevice/bms/settings.vue')),
   ),
-  page('packageCommon/smart/automation-create', '创建自动化'),
-  page('packageCommon/smart/device-selection', '设备发生变化时'),
+  page(
+    'packageCommon/smart/automation-create',
+    '创建自动化',
+    { background: '#F8F8F8' },
+    lazy(() => import('./packageCommon/smart/automation-create.vue')),
+  ),
+  page(
+    'packageCommon/smart/device-selection',
+    '设备发生变化时',
+    { background: '#F8F8F8' },
+    lazy(() => import('./packageCommon/smart/device-selection.vue')),
+  ),
   page('packageCommon/consumption', '电量统计'),
   page('packageCommon/history', '设备历史数据'),
-  page('packageCommon/smart/log', '日志'),
+  page(
+    'packageCommon/smart/log',
+    '日志',
+    {},
+    lazy(() => import('./packageCommon/smart/log.vue')),
+  ),
   page('packageCommon/settings/theme', '主题设置'),
   page('packageCommon/help-center', '帮助中心'),
   page('packageFamily/family/manage', '家庭管理'),

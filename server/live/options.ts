@@ -10,6 +10,8 @@ export interface LiveOptions {
   energyIntervalMs?: number
   /** The installation's time zone, minutes east of UTC; the machine's own zone by default. */
   utcOffsetMinutes?: number
+  /** Time between two evaluations of the automations, ms; 5000 by default, 0 stops the runner. */
+  automationIntervalMs?: number
 }
 
 export type LiveSettings = Required<LiveOptions>
@@ -35,5 +37,7 @@ export function liveSettings(options: LiveOptions = {}): LiveSettings {
     deviceIntervalMs: interval('deviceIntervalMs', options.deviceIntervalMs, 2000),
     energyIntervalMs: interval('energyIntervalMs', options.energyIntervalMs, 3000),
     utcOffsetMinutes: offset,
+    automationIntervalMs:
+      options.automationIntervalMs === 0 ? 0 : interval('automationIntervalMs', options.automationIntervalMs, 5000),
   }
 }

@@ -27,7 +27,9 @@ const bearer = (token: string) => ({ headers: { authorization: `Bearer ${token}`
 beforeEach(async () => {
   // Only the push timers are faked: the sockets' own I/O and time-outs run for real.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-  ;({ app, base } = await listeningServer({ live: { homeIntervalMs: HOME_MS, deviceIntervalMs: DEVICE_MS } }))
+  ;({ app, base } = await listeningServer({
+    live: { homeIntervalMs: HOME_MS, deviceIntervalMs: DEVICE_MS, automationIntervalMs: 0 },
+  }))
   demo = app.store.issueToken(DEMO_USER_ID)
 })
 

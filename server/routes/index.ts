@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { liveSettings, type LiveOptions } from '../live/options'
+import { automationRoutes } from './automation'
 import type { LoginCodeStore } from '../login/code-store'
 import type { LoginLimits } from '../login/limits'
 import { boardRoutes } from './device-bms'
@@ -45,5 +46,6 @@ export function apiRoutes(settings: ApiSettings) {
     channelRoutes(app, settings)
     homepageConfigRoutes(app)
     weatherRoutes(app, { now: settings.now, utcOffsetMinutes: liveSettings(settings.live).utcOffsetMinutes })
+    automationRoutes(app, { utcOffsetMinutes: liveSettings(settings.live).utcOffsetMinutes })
   }
 }

@@ -39,6 +39,11 @@ export function onPullDownRefresh(hook: () => unknown): void {
   register('pullDown', hook)
 }
 
+/** Runs once each time the page's scroll area reaches its end. */
+export function onReachBottom(hook: () => unknown): void {
+  register('reachBottom', hook)
+}
+
 /** The page that the calling component belongs to, if any. */
 export function usePage(): PageInstance | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null

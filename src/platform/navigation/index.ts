@@ -7,7 +7,7 @@ import { topPage } from './stack'
 import { setTabText as setTabItemText } from './tabbar'
 import type { BarColors } from './types'
 
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, usePage } from './hooks'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage } from './hooks'
 export {
   push,
   switchTab,

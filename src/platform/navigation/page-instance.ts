@@ -3,7 +3,7 @@ import { markRaw, reactive, ref, shallowRef, type Component, type Ref, type Shal
 import type { RouteDef } from './types'
 import type { RouteQuery } from './url'
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
 
 export const APP_BAR_BACKGROUND = '#F8F8F8'
 export const APP_BAR_FRONT = '#000000'
@@ -44,7 +44,7 @@ export function createPageInstance(id: number, def: RouteDef, query: RouteQuery,
     def,
     component: shallowRef<Component | null>(null),
     exposed: null,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
     nav: reactive({ title: def.title ?? '', front: APP_BAR_FRONT, background: APP_BAR_BACKGROUND, animate: false }),
     refreshing: ref(false),
     dormant,
