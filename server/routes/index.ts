@@ -8,6 +8,7 @@ import { downloadRoutes } from './downloads'
 import { familyRoutes } from './family'
 import { healthRoutes } from './health'
 import { loginRoutes } from './login'
+import { statisticsRoutes } from './statistics'
 import { userRoutes } from './user'
 import { versionRoutes } from './version'
 
@@ -33,5 +34,6 @@ export function apiRoutes(settings: ApiSettings) {
     loginRoutes(app, settings)
     downloadRoutes(app, settings)
     channelRoutes(app, settings)
+    statisticsRoutes(app, settings)
   }
 }
