@@ -67,6 +67,17 @@ describe('peak-valley card', () => {
     expect(fakes.http.requestsTo(PATH)).toHaveLength(3)
   })
 
+  it('waits for a device id that its host learns after the card is shown', async () => {
+    fakes.http.onEnvelope('GET', PATH, figures)
+    const card = await mountCard({ deviceId: '' })
+    expect(fakes.http.requests).toHaveLength(0)
+    await card.setProps({ deviceId: 'TVX1003' })
+    await flushPromises()
+    expect(fakes.http.requestsTo(PATH)).toHaveLength(1)
+    expect(card.find('[data-testid="rate-high"]').exists()).toBe(true)
+    expect(fakes.ui.toastTitles).toEqual([])
+  })
+
   it('signed out, asks to sign in and sends nothing', async () => {
     fakes.storage.seed({ token: '' })
     const card = await mountCard()

@@ -39,6 +39,8 @@ export function usePeakValleyCard(input: () => { deviceId: string; type: string;
       return
     }
     const { deviceId, type, date } = input()
+    // Signed in but with no device yet: nothing to ask for; the card loads when the id comes.
+    if (!deviceId) return
     try {
       // An empty date is today on the phone's own calendar, as the installation counts its days.
       const reply = await getPeakValleyConsumption(deviceId, type, date || today('day'))
