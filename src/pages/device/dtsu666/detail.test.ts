@@ -83,7 +83,7 @@ describe('energy meter pages', () => {
       Ddsu666DetailPage,
       '?deviceId=TVX1002&model=ddsu666&name=%E5%8D%95%E7%9B%B8',
     )
-    expect(page().find('[data-testid="meter-title"]').text()).toBe('正泰DDSU666[单相]')
+    expect(page().find('.detail-card__title').text()).toBe('正泰DDSU666[单相]')
     expect(['voltage', 'current', 'frequency', 'todayCost', 'totalCost'].map(value)).toEqual([
       '0',
       '0',
