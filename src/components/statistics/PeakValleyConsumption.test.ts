@@ -78,6 +78,25 @@ describe('peak-valley card', () => {
     expect(fakes.ui.toastTitles).toEqual([])
   })
 
+  it('shows the latest load’s figures when an older reply comes last', async () => {
+    const answers: Array<(total: number) => void> = []
+    fakes.http.on(
+      'GET',
+      PATH,
+      () =>
+        new Promise((resolve) =>
+          answers.push((total) => resolve({ statusCode: 200, data: { code: 200, data: { ...figures, total } } })),
+        ),
+    )
+    const card = await mountCard({ type: 'day', date: '2025-06-01' })
+    await card.setProps({ type: 'month', date: '2025-06' })
+    answers[0]!(1)
+    answers[2]!(3)
+    answers[1]!(2)
+    await flushPromises()
+    expect(card.find('[data-testid="rate-total"]').text()).toBe('总计本月3.00度')
+  })
+
   it('signed out, asks to sign in and sends nothing', async () => {
     fakes.storage.seed({ token: '' })
     const card = await mountCard()

@@ -32,6 +32,8 @@ export function peakValleyRecord(data: unknown): PeakValleyConsumptionData | nul
 
 export function usePeakValleyCard(input: () => { deviceId: string; type: string; date: string }) {
   const peakValleyData = shallowRef<PeakValleyConsumptionData>(emptyPeakValley())
+  /** Loads may overlap (a type and a date change at once): only the latest one's reply is shown. */
+  let latest = 0
 
   async function loadPeakValleyData(): Promise<void> {
     if (!isSignedIn()) {
@@ -41,9 +43,11 @@ export function usePeakValleyCard(input: () => { deviceId: string; type: string;
     const { deviceId, type, date } = input()
     // Signed in but with no device yet: nothing to ask for; the card loads when the id comes.
     if (!deviceId) return
+    const load = ++latest
     try {
       // An empty date is today on the phone's own calendar, as the installation counts its days.
       const reply = await getPeakValleyConsumption(deviceId, type, date || today('day'))
+      if (load !== latest) return
       if (isApiSuccess(reply)) {
         const record = peakValleyRecord(reply.data)
         if (record) {
@@ -57,6 +61,7 @@ export function usePeakValleyCard(input: () => { deviceId: string; type: string;
       log.warn('加载尖峰平谷数据失败:', replyMessage(reply, ''))
       toast({ title: replyMessage(reply, '加载失败'), icon: 'none' })
     } catch (error: unknown) {
+      if (load !== latest) return
       log.error('加载尖峰平谷数据时发生错误:', error)
       toast({ title: '加载失败', icon: 'none' })
     }
