@@ -46,6 +46,28 @@ function sizeOf(manifest: Manifest, keys: Iterable<string>): number {
   return total
 }
 
+function isScreen(manifest: Manifest, key: string): boolean {
+  return /^src\/(pages|package\w+)\/.*\.vue$/.test(manifest[key]?.src ?? key)
+}
+
+function isChartCode(manifest: Manifest, key: string): boolean {
+  return /echarts/.test(key) || /echarts/.test(manifest[key]?.file ?? '')
+}
+
+/**
+ * What a screen loads later by itself (the chart library on its first draw): the code it imports
+ * dynamically that is no screen of its own, with everything that code imports.
+ */
+function withLaterCode(manifest: Manifest, opened: Set<string>): Set<string> {
+  const all = new Set(opened)
+  for (const key of opened) {
+    for (const later of manifest[key]?.dynamicImports ?? []) {
+      if (!isScreen(manifest, later)) closure(manifest, later, all)
+    }
+  }
+  return all
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)] ?? NaN
@@ -95,10 +117,14 @@ async function main() {
 
   for (const key of Object.keys(manifest)) {
     const chunk = manifest[key]
-    if (!chunk?.isDynamicEntry || !/^src\/(pages|package\w+)\/.*\.vue$/.test(chunk.src ?? key)) continue
-    const extra = [...closure(manifest, key)].filter((item) => !first.has(item))
+    if (!chunk?.isDynamicEntry || !isScreen(manifest, key)) continue
+    const opened = closure(manifest, key)
+    const extra = [...opened].filter((item) => !first.has(item))
+    const drawn = [...withLaterCode(manifest, opened)].filter((item) => !first.has(item))
     const route = (chunk.src ?? key).replace(/^src\//, '').replace(/\.vue$/, '')
-    console.log(`route ${route}: ${sizeOf(manifest, extra).toFixed(1)} kB gzip beyond the first screen`)
+    const charts = drawn.some((item) => isChartCode(manifest, item))
+    const chartNote = charts ? `, ${sizeOf(manifest, drawn).toFixed(1)} kB with its chart code on first draw` : ''
+    console.log(`route ${route}: ${sizeOf(manifest, extra).toFixed(1)} kB gzip beyond the first screen${chartNote}`)
   }
 
   const executablePath = findChromium()

@@ -70,4 +70,16 @@ export class EnergyCounter {
     const yesterday = this.counted(dayStart) - this.counted(yesterdayStart)
     return { today: Math.max(0, today), yesterday: Math.max(0, yesterday) }
   }
+
+  /**
+   * What the register counted between two moments, pauses left out. A setting (a reset) starts
+   * the count anew: nothing before it counts, so spans add up (an hour's sum is its day) and
+   * today's span equals today's figure of `dayEnergy`.
+   */
+  countedBetween(from: number, to: number): number {
+    if (to <= from) return 0
+    const settingAt = this.setting?.at ?? -Infinity
+    const start = Math.max(from, settingAt)
+    return to > start ? Math.max(0, this.counted(to) - this.counted(start)) : 0
+  }
 }

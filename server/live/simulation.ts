@@ -140,6 +140,31 @@ export class Simulation {
     }
   }
 
+  /** When the device went into service. */
+  installedAt(device: DeviceRecord): number {
+    return this.stateOf(device).installedAt
+  }
+
+  /** The PV rating the device's registers count with, W. */
+  ratingOf(device: DeviceRecord): number {
+    return this.stateOf(device).ratingW
+  }
+
+  hasRegister(device: DeviceRecord, name: string): boolean {
+    return this.stateOf(device).registers.has(name)
+  }
+
+  /** What a register counted between two moments, kWh; nothing after the device's reading time. */
+  energyBetween(device: DeviceRecord, name: string, from: number, to: number): number {
+    const end = Math.min(to, this.readingTime(device))
+    return this.register(device, name).counter.countedBetween(from, end)
+  }
+
+  /** The device's reading at a moment of the past (its history), in the language given. */
+  readingAt(device: DeviceRecord, at: number, locale: Language): object {
+    return this.modelOf(device).simulate(this.context(device, at, locale)).reading
+  }
+
   /** The device's reading, home card and share of the summary, as of its reading time. */
   live(device: DeviceRecord, locale: Language): LiveDevice {
     return this.modelOf(device).simulate(this.context(device, this.readingTime(device), locale))

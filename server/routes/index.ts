@@ -13,6 +13,7 @@ import { familyRoutes } from './family'
 import { healthRoutes } from './health'
 import { homepageConfigRoutes } from './homepage-config'
 import { loginRoutes } from './login'
+import { statisticsRoutes } from './statistics'
 import { userRoutes } from './user'
 import { versionRoutes } from './version'
 import { weatherRoutes } from './weather'
@@ -47,5 +48,6 @@ export function apiRoutes(settings: ApiSettings) {
     homepageConfigRoutes(app)
     weatherRoutes(app, { now: settings.now, utcOffsetMinutes: liveSettings(settings.live).utcOffsetMinutes })
     automationRoutes(app, { utcOffsetMinutes: liveSettings(settings.live).utcOffsetMinutes })
+    statisticsRoutes(app, settings)
   }
 }

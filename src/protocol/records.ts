@@ -80,5 +80,4 @@ export interface ConsumptionHistoryQuery {
   [key: string]: string | number | undefined
 }
 
-/** The chart record of the consumption history; the statistics screens read its fields. */
-export type ConsumptionChartData = Record<string, unknown>
+export type { ConsumptionChartData } from './statistics'

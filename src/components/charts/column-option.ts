@@ -1,0 +1,100 @@
+/**
+ * The chart library's option for the column chart, from what a statistics screen hands
+ * it: the option record, the data and the formatter's name. Plain data in, plain data
+ * out, so it is tested without a canvas.
+ */
+import type { EChartsCoreOption } from 'echarts/core'
+import type { ColumnChartData, ColumnChartOpts } from '@/composables/statistics/chart-types'
+import { tooltipLines, type TooltipLine } from '@/composables/statistics/tooltip-formatters'
+
+export type { ColumnChartData, ColumnChartOpts }
+
+/** Black at 8 %: the touched column's shade. */
+const TOUCHED_SHADE = 'rgba(0, 0, 0, 0.08)'
+const COLUMN_WIDTH = 12
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char)
+}
+
+const SAFE_COLOR = /^#[0-9a-f]{3,8}$|^rgba?\([\d\s.,%]+\)$|^[a-z]+$/i
+
+/** The tooltip box: each line with its colour's marker; a line break in a text breaks the line. */
+export function tooltipHtml(lines: readonly TooltipLine[]): string {
+  return lines
+    .map(({ text, color }) => {
+      const marker = SAFE_COLOR.test(color)
+        ? `<span style="display:inline-block;width:8px;height:8px;border-radius:50%;margin-right:4px;background:${color}"></span>`
+        : ''
+      return `<div>${marker}${escapeHtml(text).replace(/\n/g, '<br>')}</div>`
+    })
+    .join('')
+}
+
+/** Every n-th label shown, so that at most `max` of `count` appear. */
+export function labelInterval(count: number, max: number): number {
+  return max > 0 ? Math.max(0, Math.ceil(count / max) - 1) : 0
+}
+
+interface AxisParam {
+  dataIndex: number
+}
+
+export function columnOption(
+  opts: ColumnChartOpts,
+  data: ColumnChartData,
+  formatterName: string,
+  background?: string,
+): EChartsCoreOption {
+  const colored = data.series.map((series, place) => ({
+    ...series,
+    color: opts.colors.length > 0 ? opts.colors[place % opts.colors.length] : undefined,
+  }))
+  const count = data.categories.length
+  const scrolls = count > opts.itemCount
+  return {
+    animation: false,
+    ...(background ? { backgroundColor: background } : {}),
+    color: opts.colors,
+    legend: { top: 4, type: 'plain', data: data.series.map((series) => series.name) },
+    grid: { left: 8, right: 12, top: 56, bottom: 8, containLabel: true },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      axisPointer: { type: 'shadow', shadowStyle: { color: TOUCHED_SHADE } },
+      formatter: (params: AxisParam[] | AxisParam) => {
+        const first = Array.isArray(params) ? params[0] : params
+        if (!first) return ''
+        return tooltipHtml(tooltipLines(formatterName, colored, data.categories, first.dataIndex, opts))
+      },
+    },
+    xAxis: {
+      type: 'category',
+      data: data.categories,
+      splitLine: { show: false },
+      axisLabel: { rotate: opts.labelRotate, interval: scrolls ? 0 : labelInterval(count, opts.xLabelMax) },
+    },
+    yAxis: { type: 'value', min: 0, ...(opts.yTitle ? { name: opts.yTitle } : {}) },
+    dataZoom: scrolls
+      ? [{ type: 'inside', xAxisIndex: 0, startValue: 0, endValue: opts.itemCount - 1, zoomLock: true }]
+      : [],
+    series: colored.map((series) => ({
+      type: 'bar',
+      name: series.name,
+      data: series.data,
+      barWidth: COLUMN_WIDTH,
+      ...(opts.stacked ? { stack: 'total' } : {}),
+      itemStyle: series.color ? { color: series.color } : {},
+      label: series.label
+        ? {
+            show: series.label.some((text) => text !== ''),
+            position: 'top',
+            fontSize: 9,
+            formatter: (point: { dataIndex: number }) => series.label?.[point.dataIndex] ?? '',
+          }
+        : { show: opts.valueLabels, position: 'top', fontSize: 10 },
+    })),
+  }
+}

@@ -1,0 +1,58 @@
+/** The device history's figures and its line chart's option. */
+import type { EChartsCoreOption } from 'echarts/core'
+import type { HistoryChartData } from '@/protocol/statistics'
+
+export interface HistoryFigures {
+  maxValue: number
+  minValue: number
+  avgValue: string | number
+}
+
+/** The largest and smallest values as they come, the mean with two decimals; 0 without a series. */
+export function historyFigures(data: HistoryChartData | null): HistoryFigures {
+  const values = data?.series[0]?.data
+  if (!values || values.length === 0) return { maxValue: 0, minValue: 0, avgValue: 0 }
+  const sum = values.reduce((total, value) => total + value, 0)
+  return { maxValue: Math.max(...values), minValue: Math.min(...values), avgValue: (sum / values.length).toFixed(2) }
+}
+
+/** The first series' values of a reply, or null when it has none. */
+export function historyValues(data: unknown): HistoryChartData | null {
+  if (typeof data !== 'object' || data === null) return null
+  const record = data as { categories?: unknown; series?: unknown }
+  const first = Array.isArray(record.series) ? (record.series[0] as { name?: unknown; data?: unknown }) : undefined
+  if (!first || !Array.isArray(first.data) || first.data.length === 0) return null
+  const values = first.data.map((value: unknown) => (typeof value === 'number' ? value : Number(value)))
+  const categories = Array.isArray(record.categories) ? record.categories.map(String) : []
+  return { categories, series: [{ name: typeof first.name === 'string' ? first.name : '', data: values }] }
+}
+
+interface AxisParam {
+  axisValueLabel?: string
+  name?: string
+  marker?: string
+  value?: unknown
+}
+
+export function historyOption(data: HistoryChartData, label: string, metric: string): EChartsCoreOption {
+  const unit = metric === 'soc' ? '%' : ''
+  return {
+    animation: false,
+    grid: { left: 12, right: 16, top: 40, bottom: 12, containLabel: true },
+    tooltip: {
+      trigger: 'axis',
+      axisPointer: { type: 'line' },
+      formatter: (params: AxisParam[] | AxisParam) => {
+        const first = Array.isArray(params) ? params[0] : params
+        if (!first) return ''
+        const category = String(first.axisValueLabel ?? first.name ?? '').replace(/[<>&]/g, '')
+        return `${category}<br/>${first.marker ?? ''}${label} ${String(first.value)}${unit}`
+      },
+    },
+    xAxis: { type: 'category', boundaryGap: false, data: data.categories },
+    yAxis: { type: 'value', name: label, axisLabel: { formatter: (value: number) => `${value}${unit}` } },
+    series: [
+      { type: 'line', name: label, data: data.series[0]?.data ?? [], smooth: true, showSymbol: false, symbol: 'none' },
+    ],
+  }
+}

@@ -1,0 +1,90 @@
+/** The rate-period editor: an hour grid edited with one selected period, previewed and saved. */
+import { computed, ref } from 'vue'
+import { getPeakValleyConfig, savePeakValleyConfig } from '@/api/statistics'
+import { isApiSuccess, replyMessage } from '@/api/types'
+import { modal, toast } from '@/platform/ui'
+import type { RateType } from '@/protocol/statistics'
+import { createLogger } from '@/utils/log'
+import { commonConfig, editableHours, hourRatesBody, incompleteQuestion, previewRows, toggleHour } from './rate-periods'
+
+const log = createLogger('PeakValleyConfigPage')
+
+/** A refused call's reply: the envelope the server sent with a status other than 200. */
+function failureMessage(failure: unknown, fallback: string): string {
+  const data = typeof failure === 'object' && failure !== null ? (failure as { data?: unknown }).data : undefined
+  return replyMessage(data, fallback)
+}
+
+export function useRateEditor() {
+  const deviceId = ref('')
+  const selectedRateType = ref<RateType>('normal')
+  const hourRates = ref<Record<number, string>>({})
+  const isSaving = ref(false)
+
+  const hasConfig = computed(() => Object.keys(hourRates.value).length > 0)
+  const preview = computed(() => previewRows(hourRates.value))
+
+  async function loadConfig(id: string): Promise<void> {
+    deviceId.value = id
+    try {
+      const reply = await getPeakValleyConfig(id)
+      hourRates.value = editableHours(reply?.data?.hour_rates)
+    } catch (error: unknown) {
+      log.warn('the rate periods did not load', error)
+      hourRates.value = {}
+    }
+  }
+
+  function tapHour(hour: number): void {
+    hourRates.value = toggleHour(hourRates.value, hour, selectedRateType.value)
+  }
+
+  function applyCommon(): void {
+    hourRates.value = commonConfig()
+  }
+
+  function clearAll(): void {
+    hourRates.value = {}
+  }
+
+  async function send(): Promise<void> {
+    isSaving.value = true
+    try {
+      const reply = await savePeakValleyConfig(deviceId.value, hourRatesBody(hourRates.value))
+      if (isApiSuccess(reply)) toast({ title: '保存成功', icon: 'success' })
+      else toast({ title: replyMessage(reply, '保存失败'), icon: 'none' })
+    } catch (error: unknown) {
+      log.warn('the rate periods were not saved', error)
+      toast({ title: failureMessage(error, '保存失败'), icon: 'none' })
+    } finally {
+      isSaving.value = false
+    }
+  }
+
+  async function saveConfig(): Promise<void> {
+    const count = Object.keys(hourRates.value).length
+    if (count === 0) {
+      toast({ title: '请至少选择一个时间段', icon: 'none' })
+      return
+    }
+    if (count < 24) {
+      const answer = await modal({ title: '配置不完整', content: incompleteQuestion(count) })
+      if (!answer.confirm) return
+    }
+    await send()
+  }
+
+  return {
+    deviceId,
+    selectedRateType,
+    hourRates,
+    hasConfig,
+    preview,
+    isSaving,
+    loadConfig,
+    tapHour,
+    applyCommon,
+    clearAll,
+    saveConfig,
+  }
+}
