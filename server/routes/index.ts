@@ -8,6 +8,7 @@ import { downloadRoutes } from './downloads'
 import { familyRoutes } from './family'
 import { healthRoutes } from './health'
 import { loginRoutes } from './login'
+import { demoDeviceRoutes, onboardingRoutes } from './onboarding'
 import { userRoutes } from './user'
 import { versionRoutes } from './version'
 
@@ -30,6 +31,8 @@ export function apiRoutes(settings: ApiSettings) {
     deviceRoutes(app, settings.now)
     mpptRoutes(app, settings.now)
     inverterRoutes(app)
+    onboardingRoutes(app)
+    demoDeviceRoutes(app)
     loginRoutes(app, settings)
     downloadRoutes(app, settings)
     channelRoutes(app, settings)
