@@ -30,6 +30,7 @@ const MAX_WRITE_BYTES = 20
 const CONNECTING_AFTER_MS = 300
 const JOINED_AFTER_MS = 1500
 const END = '<END>'
+const MAX_PAYLOAD_BYTES = 512
 
 export interface DemoBleServer {
   /** The devices awaiting setup; an unreadable answer reads as none. */
@@ -146,6 +147,8 @@ export function demoBleDriver(server: DemoBleServer, timers: DemoBleTimers = win
 
   function receive(deviceId: string, device: SimulatedDevice, value: Uint8Array): void {
     device.received.push(...value)
+    // A device's buffer is small: a text that never ends is dropped.
+    if (device.received.length > MAX_PAYLOAD_BYTES) device.received = []
     const text = String.fromCharCode(...device.received)
     const end = text.indexOf(END)
     if (end < 0) return
