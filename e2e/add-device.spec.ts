@@ -28,6 +28,17 @@ function consoleLines(page: Page): string[] {
   return lines
 }
 
+/**
+ * Everything the page sends to the demo server (addresses, bodies, socket frames): the server cannot
+ * log what it never receives.
+ */
+function sentToServer(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => sent.push(request.url(), request.postData() ?? ''))
+  page.on('websocket', (socket) => socket.on('framesent', (frame) => sent.push(String(frame.payload))))
+  return sent
+}
+
 async function signInAs(page: Page, request: APIRequestContext, server: string, email = CREATOR): Promise<void> {
   await signIn(page, request, server, email, { selectedFamilyId: 1, userRole: email === MEMBER ? 'member' : 'creator' })
 }
@@ -97,6 +108,7 @@ test('the creator adds a controller: statuses, bind, its card and its live page;
   server,
 }) => {
   const lines = consoleLines(page)
+  const sent = sentToServer(page)
   await signInAs(page, request, server)
   const add = await openAddDevice(page)
 
@@ -143,10 +155,13 @@ test('the creator adds a controller: statuses, bind, its card and its live page;
   await expect(field).toHaveValue('')
 
   expect(lines.join('\n')).not.toContain(PASSWORD)
+  expect(sent.join('\n')).toContain('/device/bind')
+  expect(sent.join('\n')).not.toContain(PASSWORD)
 })
 
 test('a wrong password fails the run, and a new start with the right one binds', async ({ page, request, server }) => {
   const lines = consoleLines(page)
+  const sent = sentToServer(page)
   await signInAs(page, request, server)
   const add = await openAddDevice(page)
   const setup = await setUpWifi(page, add, '智能插座', 'not-the-password')
@@ -161,6 +176,8 @@ test('a wrong password fails the run, and a new start with the right one binds',
     screen(page, 'pages/index/index').getByTestId('device-card').filter({ hasText: '智能插座' }).last(),
   ).toBeVisible({ timeout: 10_000 })
   expect(lines.join('\n')).not.toContain(PASSWORD)
+  expect(sent.join('\n')).not.toContain(PASSWORD)
+  expect(sent.join('\n')).not.toContain('not-the-password')
 })
 
 test('a member’s bind is refused with the server’s message', async ({ page, request, server }) => {
