@@ -124,6 +124,8 @@ test('the creator adds a controller: statuses, bind, its card and its live page;
   const setup = await setUpWifi(page, add, 'MPPT控制器', PASSWORD)
   await setup.getByTestId('start-provisioning').click()
   await expect(setup.getByTestId('start-provisioning')).toHaveText('正在配网...')
+  await expect(toast(page, '设备连接成功，正在配网...')).toBeVisible({ timeout: 10_000 })
+  await expect(toast(page, '正在连接WiFi...')).toBeVisible({ timeout: 10_000 })
   await expect(toast(page, '设备绑定成功')).toBeVisible({ timeout: 20_000 })
 
   const home = screen(page, 'pages/index/index')

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { setLanguage } from '@/locale'
 import { fakes } from '@/platform/testing/fakes'
-import { createDeviceDiscovery } from './device-discovery'
+import fc from 'fast-check'
+import { createDeviceDiscovery, typeMapOf } from './device-discovery'
 
 const MAP = {
   'TVX-MPPT': { wifiNames: 'MPPT控制器', icon: 'solar.svg' },
@@ -101,5 +102,18 @@ describe('device discovery', () => {
     expect(fakes.ble.foundListeners).toBe(0)
     expect(fakes.ble.callsOf('closeAdapter')).toHaveLength(1)
     expect(discovery.state.isScanning).toBe(false)
+  })
+})
+
+describe('type map from the server', () => {
+  it('takes any JSON without throwing, keeping only entries with text fields', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (data) => {
+        for (const entry of Object.values(typeMapOf(data))) {
+          expect(typeof entry.wifiNames).toBe('string')
+          expect(typeof entry.icon).toBe('string')
+        }
+      }),
+    )
   })
 })

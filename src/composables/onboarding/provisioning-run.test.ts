@@ -325,6 +325,23 @@ describe('the status channel', () => {
   })
 })
 
+describe('a show during a run', () => {
+  it('sets the status channel up again with one listener, and does nothing when idle', async () => {
+    const { run, binds } = setup()
+    await run.enableNotify()
+    expect(fakes.ble.callsOf('setNotify')).toEqual([])
+    await startAndWrite(run)
+    const pass = run.enableNotify()
+    await vi.advanceTimersByTimeAsync(5000)
+    await pass
+    expect(fakes.ble.callsOf('setNotify')).toHaveLength(2)
+    expect(fakes.ble.valueListeners).toBe(1)
+    notify('{"s":"2","d":"ONCE"}')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(binds).toHaveLength(1)
+  })
+})
+
 describe('writes', () => {
   it('repeats a failed chunk with the UUIDs as held, then reconnects for the later attempts', async () => {
     const { run } = setup()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { StatusBuffer, boundDeviceId } from './status-buffer'
 
 const ascii = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0))
@@ -39,5 +40,19 @@ describe('status buffer', () => {
     [Infinity, null],
   ])('takes %j as the device id: %j', (d, id) => {
     expect(boundDeviceId(d)).toBe(id)
+  })
+})
+
+describe('status buffer against any bytes', () => {
+  it('never throws and hands back only statuses with a text code', () => {
+    fc.assert(
+      fc.property(fc.array(fc.uint8Array({ maxLength: 40 }), { maxLength: 20 }), (parts) => {
+        const buffer = new StatusBuffer()
+        for (const part of parts) {
+          const status = buffer.push(part)
+          if (status) expect(typeof status.s).toBe('string')
+        }
+      }),
+    )
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { getSignalClass, toWifiItems } from './wifi-networks'
 
 describe('Wi-Fi list', () => {
@@ -33,5 +34,19 @@ describe('Wi-Fi list', () => {
     const [item] = toWifiItems([{ SSID: 'n', level }])
     expect(item?.signal).toBe(percent)
     expect(getSignalClass(item?.signal ?? 0)).toBe(signalClass)
+  })
+})
+
+describe('Wi-Fi list against any scan results', () => {
+  it('never throws and keeps signals within 0-100', () => {
+    fc.assert(
+      fc.property(fc.anything(), (results) => {
+        for (const item of toWifiItems(results)) {
+          expect(item.signal).toBeGreaterThanOrEqual(0)
+          expect(item.signal).toBeLessThanOrEqual(100)
+          expect(typeof item.name).toBe('string')
+        }
+      }),
+    )
   })
 })
