@@ -13,7 +13,7 @@ import { modal, toast } from '@/platform/ui'
 import type { WifiDriver } from '@/platform/wifi'
 import type { DeviceTypeMap, DeviceTypeMapEntry } from '@/protocol/onboarding'
 import { createLogger } from '@/utils/log'
-import { PROVISIONING_SERVICE } from './provisioning-run'
+import { PROVISIONING_SERVICE } from './provisioning-link'
 
 export interface DiscoveredDevice {
   deviceId: string
