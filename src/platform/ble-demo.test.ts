@@ -52,6 +52,16 @@ describe('demo phone devices', () => {
     expect(found).toHaveLength(3)
   })
 
+  it('are not heard by a discovery for another service', async () => {
+    const driver = demoBleDriver(server())
+    const found: unknown[] = []
+    driver.onDeviceFound((devices) => found.push(...devices))
+    await driver.openAdapter()
+    await driver.startDiscovery({ services: ['180f'], allowDuplicates: true })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(found).toEqual([])
+  })
+
   it('refuse a write over 20 bytes', async () => {
     const { driver } = await connectedDevice()
     await expect(driver.write(DEVICE, SERVICE, WRITE, new Uint8Array(21))).rejects.toMatchObject({ code: 'failed' })

@@ -168,8 +168,10 @@ export function demoBleDriver(server: DemoBleServer, timers: DemoBleTimers = win
       if (reporter !== undefined) timers.clearInterval(reporter)
       reporter = undefined
     },
-    startDiscovery: async () => {
+    startDiscovery: async (options) => {
       if (!open) throw new BleError('not-open')
+      // Every simulated device advertises the provisioning service and nothing else.
+      if (!options.services.some((service) => service.toLowerCase() === SERVICE)) return
       if (reporter !== undefined) return
       reporter = timers.setInterval(report, REPORT_EVERY_MS)
       report()
