@@ -45,8 +45,18 @@ export const pageTable: RouteDef[] = [
   page('pages/energy/index', '能源', { tabIndex: 2, quit: true }, withApp(EnergyPage)),
   page('pages/mine/index', '个人中心', { tabIndex: 3, quit: true }, withApp(MinePage)),
   page('pages/smart/index', '智能', { tabIndex: 1, quit: true }, withApp(SmartPage)),
-  page('pages/device/add', '添加设备'),
-  page('pages/device/wifi-setup', '选择Wi-Fi'),
+  page(
+    'pages/device/add',
+    '添加设备',
+    {},
+    lazy(() => import('./pages/device/add.vue')),
+  ),
+  page(
+    'pages/device/wifi-setup',
+    '选择Wi-Fi',
+    {},
+    lazy(() => import('./pages/device/wifi-setup.vue')),
+  ),
   page(
     'pages/settings/index',
     '设置',

@@ -40,6 +40,13 @@ export const texts = {
     zh: 'deviceOrder 中的设备须属于同一个家庭',
     en: 'The devices of deviceOrder must belong to one family',
   },
+  deviceIdInvalid: { zh: '设备ID无效', en: 'The device id is invalid' },
+  deviceTypeUnknown: { zh: '不支持的设备类型', en: 'Unknown device type' },
+  deviceNotAwaiting: {
+    zh: '设备未完成配网或已被绑定',
+    en: 'The device has not finished its network setup or is already bound',
+  },
+  deviceTypeMismatch: { zh: '设备类型与设备不符', en: 'The device type does not match the device' },
 } satisfies Record<string, Text>
 
 const kinds = {

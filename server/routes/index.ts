@@ -14,6 +14,7 @@ import { healthRoutes } from './health'
 import { homepageConfigRoutes } from './homepage-config'
 import { loginRoutes } from './login'
 import { statisticsRoutes } from './statistics'
+import { demoDeviceRoutes, onboardingRoutes } from './onboarding'
 import { userRoutes } from './user'
 import { versionRoutes } from './version'
 import { weatherRoutes } from './weather'
@@ -42,6 +43,8 @@ export function apiRoutes(settings: ApiSettings) {
     mpptRoutes(app, settings.now)
     inverterRoutes(app)
     boardRoutes(app)
+    onboardingRoutes(app)
+    demoDeviceRoutes(app)
     loginRoutes(app, settings)
     downloadRoutes(app, settings)
     channelRoutes(app, settings)

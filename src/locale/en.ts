@@ -195,6 +195,8 @@ export const en: MessageShape = {
     scanFailed: 'Failed to scan devices',
     navigationFailed: 'Page navigation failed',
     connectDeviceFailed: 'Failed to connect device',
+    pickDevice: 'Choose a nearby device',
+    bluetoothUnavailable: 'Bluetooth is not available in this browser; open the app in a browser with Bluetooth',
   },
   home: {
     title: 'Tervolux',

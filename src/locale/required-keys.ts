@@ -456,4 +456,6 @@ export const requiredKeys: string[] = [
   'settings.emailBound',
   'settings.phoneBound',
   'settings.sendVerificationCode',
+  'addDevice.pickDevice',
+  'addDevice.bluetoothUnavailable',
 ]

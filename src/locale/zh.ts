@@ -194,6 +194,8 @@ export const zh = {
     scanFailed: '扫描设备失败',
     navigationFailed: '页面跳转失败',
     connectDeviceFailed: '连接设备失败',
+    pickDevice: '选择附近的设备',
+    bluetoothUnavailable: '此浏览器不支持蓝牙，请在支持蓝牙的手机浏览器中打开',
   },
   home: {
     title: 'Tervolux',

@@ -97,20 +97,36 @@ export function pageAppDriver(
   files: MemoryFileStore,
   fetchImpl: typeof fetch,
   setting: DemoPhoneSetting,
+  wanted?: Promise<boolean>,
 ): AppDriver {
   if (setting === 'on') return demoAppDriver(browser, files)
   if (setting === 'off') return browser
-  const decision = demoServerWantsPhone(fetchImpl, browser.origin()).then((wanted) =>
-    wanted ? demoAppDriver(browser, files) : browser,
+  const decision = (wanted ?? demoServerWantsPhone(fetchImpl, browser.origin())).then((onPhone) =>
+    onPhone ? demoAppDriver(browser, files) : browser,
   )
   return decidedLater(browser, decision)
+}
+
+/** Whether this page runs on the demo phone: the build's setting, else the serving demo server's answer. */
+export function demoPhoneWanted(fetchImpl: typeof fetch, origin: string, setting: DemoPhoneSetting): Promise<boolean> {
+  if (setting === 'on') return Promise.resolve(true)
+  if (setting === 'off') return Promise.resolve(false)
+  return demoServerWantsPhone(fetchImpl, origin)
 }
 
 /** The app driver of a real page, as the build's VITE_DEMO_PLATFORM asks. */
 export function windowAppDriver(
   win: Window,
   setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM),
+  wanted?: Promise<boolean>,
 ): AppDriver {
   const files = new MemoryFileStore()
-  return pageAppDriver(browserAppDriver(windowHost(win), files), files, win.fetch.bind(win), setting)
+  const browser = browserAppDriver(windowHost(win), files)
+  return pageAppDriver(
+    browser,
+    files,
+    win.fetch.bind(win),
+    setting,
+    wanted ?? demoPhoneWanted(win.fetch.bind(win), browser.origin(), setting),
+  )
 }

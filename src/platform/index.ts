@@ -3,11 +3,17 @@
  * drivers themselves, that touches the browser's own objects.
  */
 import { useAppDriver } from './app'
-import { windowAppDriver } from './app-demo'
+import { demoPhoneSetting, demoPhoneWanted, windowAppDriver } from './app-demo'
+import { useBleDriver } from './ble'
+import { demoBleDriver, demoBleServer } from './ble-demo'
+import { webBleDriver, type WebBluetooth } from './ble-web'
+import { bleDecidedLater, wifiDecidedLater } from './demo-phone'
+import { webCryptoProtectedStorage } from './storage-protected'
+import { demoWifiDriver, noWifiDriver, useWifiDriver } from './wifi'
 import { fetchDriver, useHttpDriver } from './http'
 import { watchDocumentVisibility } from './lifecycle'
 import { browserHistoryDriver, type HistoryDriver } from './navigation'
-import { localStorageDriver, memoryStorageDriver, useStorageDriver } from './storage'
+import { localStorageDriver, memoryStorageDriver, useProtectedStorageDriver, useStorageDriver } from './storage'
 import { useUiDriver } from './ui'
 import { useSocketDriver } from './socket'
 import { browserSocketDriver } from './socket-browser'
@@ -30,7 +36,33 @@ export function installBrowserPlatform(): HistoryDriver {
   useHttpDriver(fetchDriver(window.fetch.bind(window)))
   useUiDriver(vantUiDriver)
   useSocketDriver(browserSocketDriver(window.WebSocket))
-  useAppDriver(windowAppDriver(window))
+  const setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM)
+  const onDemoPhone = demoPhoneWanted(window.fetch.bind(window), window.location.origin, setting)
+  useAppDriver(windowAppDriver(window, setting, onDemoPhone))
+  useProtectedStorageDriver(
+    webCryptoProtectedStorage({
+      indexedDB: window.indexedDB,
+      subtle: window.crypto?.subtle,
+      getRandomValues: window.crypto?.getRandomValues?.bind(window.crypto),
+    }),
+  )
+  const webBle = webBleDriver({
+    bluetooth: (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth,
+    secureContext: window.isSecureContext,
+  })
+  const demoBle = () => demoBleDriver(demoBleServer(window.fetch.bind(window), window.location.origin))
+  useBleDriver(
+    bleDecidedLater(
+      webBle,
+      onDemoPhone.then((wanted) => (wanted ? demoBle() : webBle)),
+    ),
+  )
+  useWifiDriver(
+    wifiDecidedLater(
+      noWifiDriver,
+      onDemoPhone.then((wanted) => (wanted ? demoWifiDriver() : noWifiDriver)),
+    ),
+  )
   watchDocumentVisibility(document)
   return browserHistoryDriver(window)
 }

@@ -78,3 +78,33 @@ export const localStorageDriver = (area: Storage): StorageDriver => ({
   write: (key, text) => area.setItem(key, text),
   delete: (key) => area.removeItem(key),
 })
+
+/**
+ * Storage for secrets, asynchronous: values are encrypted before they are kept.
+ * A platform that cannot encrypt refuses to store; it never keeps a value in the clear.
+ */
+export interface ProtectedStorageDriver {
+  /** The stored text, or '' when none is stored or it can no longer be read. */
+  get(key: string): Promise<string | ''>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** Stands in where nothing can encrypt: reads are empty, writes fail. */
+export const unavailableProtectedStorage: ProtectedStorageDriver = {
+  get: async () => '',
+  set: () => Promise.reject(new Error('protected storage is not available')),
+  remove: async () => {},
+}
+
+let protectedDriver: ProtectedStorageDriver = unavailableProtectedStorage
+
+export function useProtectedStorageDriver(next: ProtectedStorageDriver): void {
+  protectedDriver = next
+}
+
+export const protectedStorage: ProtectedStorageDriver = {
+  get: (key) => protectedDriver.get(key),
+  set: (key, value) => protectedDriver.set(key, value),
+  remove: (key) => protectedDriver.remove(key),
+}

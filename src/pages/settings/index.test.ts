@@ -65,8 +65,9 @@ describe('settings menu', () => {
     expect(topRoute()).toBe(route)
   })
 
-  it('logout asks first; confirm removes only the token and starts afresh on the Mine tab', async () => {
+  it('logout asks first; confirm removes the token and the Wi-Fi password and starts afresh on the Mine tab', async () => {
     fakes.storage.seed({ token: 'T0k3n', ...KEPT })
+    await fakes.protectedStorage.set('wifi_password', 'home-secret')
     await openSettings()
     await tap('row-logout')
     expect(fakes.ui.lastModal?.options).toMatchObject({ title: '提示', content: '确定要退出登录吗？' })
@@ -75,6 +76,7 @@ describe('settings menu', () => {
     fakes.ui.lastModal?.answer({ confirm: true })
     await app.flush()
     expect(fakes.storage.value('token')).toBeUndefined()
+    expect(await fakes.protectedStorage.get('wifi_password')).toBe('')
     for (const [key, value] of Object.entries(KEPT)) expect(fakes.storage.value(key)).toEqual(value)
     expect(currentPages().map((item) => item.route)).toEqual(['pages/mine/index'])
   })
@@ -83,9 +85,11 @@ describe('settings menu', () => {
     fakes.storage.seed({ token: 'T0k3n' })
     await openSettings()
     await tap('row-logout')
+    await fakes.protectedStorage.set('wifi_password', 'home-secret')
     fakes.ui.lastModal?.answer({ confirm: false })
     await app.flush()
     expect(fakes.storage.value('token')).toBe('T0k3n')
+    expect(await fakes.protectedStorage.get('wifi_password')).toBe('home-secret')
     expect(topRoute()).toBe('pages/settings/index')
   })
 })

@@ -10,6 +10,12 @@ import { FakeStorage } from './fake-storage'
 import { FakeUi } from './fake-ui'
 import { FakeSocketDriver } from './fake-socket'
 import { FakeApp } from './fake-app'
+import { useBleDriver } from '../ble'
+import { useWifiDriver } from '../wifi'
+import { useProtectedStorageDriver } from '../storage'
+import { FakeBle } from './fake-ble'
+import { FakeWifi } from './fake-wifi'
+import { FakeProtectedStorage } from './fake-protected-storage'
 
 export interface Fakes {
   storage: FakeStorage
@@ -17,6 +23,9 @@ export interface Fakes {
   ui: FakeUi
   socket: FakeSocketDriver
   app: FakeApp
+  ble: FakeBle
+  wifi: FakeWifi
+  protectedStorage: FakeProtectedStorage
 }
 
 export const fakes = {} as Fakes
@@ -32,6 +41,12 @@ export function installFakes(): Fakes {
   useUiDriver(fakes.ui)
   useSocketDriver(fakes.socket)
   useAppDriver(fakes.app)
+  fakes.ble = new FakeBle()
+  fakes.wifi = new FakeWifi()
+  fakes.protectedStorage = new FakeProtectedStorage()
+  useBleDriver(fakes.ble)
+  useWifiDriver(fakes.wifi)
+  useProtectedStorageDriver(fakes.protectedStorage)
   resetEvents()
   return fakes
 }

@@ -1,0 +1,20 @@
+/** What the app and the server say about adding a device. */
+
+/** One device type the server lets the app add. */
+export interface DeviceTypeMapEntry {
+  /** The type's display name. */
+  wifiNames: string
+  /** A file of the app's icon folder. */
+  icon: string
+}
+
+/** Keyed by the name a device advertises over Bluetooth LE. */
+export type DeviceTypeMap = Record<string, DeviceTypeMapEntry>
+
+export interface DeviceBindRequest {
+  home_id: number
+  /** The device's own id, as it reported it after joining the Wi-Fi. */
+  device_id: string | number
+  /** The advertised name, a key of the type map. */
+  device_type: string
+}
