@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { LiveOptions } from '../live/options'
+import { liveSettings, type LiveOptions } from '../live/options'
 import type { LoginCodeStore } from '../login/code-store'
 import type { LoginLimits } from '../login/limits'
 import { channelRoutes } from './channels'
@@ -8,6 +8,7 @@ import { inverterRoutes } from './device-inverter'
 import { mpptRoutes } from './device-mppt'
 import { downloadRoutes } from './downloads'
 import { familyRoutes } from './family'
+import { familyMemberRoutes } from './family-members'
 import { healthRoutes } from './health'
 import { loginRoutes } from './login'
 import { userRoutes } from './user'
@@ -32,7 +33,8 @@ export function apiRoutes(settings: ApiSettings) {
     healthRoutes(app)
     versionRoutes(app, settings.latestVersion)
     userRoutes(app)
-    familyRoutes(app)
+    familyRoutes(app, settings.now)
+    familyMemberRoutes(app, { now: settings.now, utcOffsetMinutes: liveSettings(settings.live).utcOffsetMinutes })
     deviceRoutes(app, settings.now)
     mpptRoutes(app, settings.now)
     inverterRoutes(app)

@@ -12,6 +12,8 @@ import { useUiDriver } from './ui'
 import { useSocketDriver } from './socket'
 import { browserSocketDriver } from './socket-browser'
 import { vantUiDriver } from './ui-vant'
+import { useKeyboardDriver } from './keyboard'
+import { visualViewportKeyboardDriver } from './keyboard-browser'
 
 function browserStorage() {
   try {
@@ -31,6 +33,7 @@ export function installBrowserPlatform(): HistoryDriver {
   useUiDriver(vantUiDriver)
   useSocketDriver(browserSocketDriver(window.WebSocket))
   useAppDriver(windowAppDriver(window))
+  useKeyboardDriver(visualViewportKeyboardDriver(window))
   watchDocumentVisibility(document)
   return browserHistoryDriver(window)
 }

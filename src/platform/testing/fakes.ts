@@ -4,12 +4,14 @@ import { useHttpDriver } from '../http'
 import { useStorageDriver } from '../storage'
 import { useUiDriver } from '../ui'
 import { useSocketDriver } from '../socket'
+import { useKeyboardDriver } from '../keyboard'
 import { resetEvents } from '../events'
 import { FakeHttp } from './fake-http'
 import { FakeStorage } from './fake-storage'
 import { FakeUi } from './fake-ui'
 import { FakeSocketDriver } from './fake-socket'
 import { FakeApp } from './fake-app'
+import { FakeKeyboard } from './fake-keyboard'
 
 export interface Fakes {
   storage: FakeStorage
@@ -17,6 +19,7 @@ export interface Fakes {
   ui: FakeUi
   socket: FakeSocketDriver
   app: FakeApp
+  keyboard: FakeKeyboard
 }
 
 export const fakes = {} as Fakes
@@ -27,11 +30,13 @@ export function installFakes(): Fakes {
   fakes.ui = new FakeUi()
   fakes.socket = new FakeSocketDriver()
   fakes.app = new FakeApp()
+  fakes.keyboard = new FakeKeyboard()
   useStorageDriver(fakes.storage)
   useHttpDriver(fakes.http)
   useUiDriver(fakes.ui)
   useSocketDriver(fakes.socket)
   useAppDriver(fakes.app)
+  useKeyboardDriver(fakes.keyboard)
   resetEvents()
   return fakes
 }
