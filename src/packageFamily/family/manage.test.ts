@@ -39,7 +39,7 @@ describe('family manage page', () => {
     fakes.http.onEnvelope('GET', '/family/list', [villa])
     await push('/packageFamily/family/detail?id=3')
     await pages.app.flush()
-    ;(await currentPages().at(-1)) && (await import('@/platform/navigation')).back()
+    await back()
     await pages.app.flush()
     expect(fakes.http.requestsTo('/family/list').length).toBeGreaterThan(asked)
     expect(cards(pages)).toEqual(['山间别墅4个设备位置未填写'])
