@@ -12,6 +12,7 @@ import {
 import type { FamilySummary } from '../store/types'
 import { call, testServer } from '../app.testing'
 import { connect, listeningServer } from './channel-client.testing'
+import { FAMILIES_PER_CREATOR } from './family'
 
 type Caller = 'creator' | 'admin' | 'member' | 'outsider'
 
@@ -397,6 +398,15 @@ describe('what the calls keep and give', () => {
       district: '',
       device_count: 0,
     })
+  })
+
+  it('refuses a family beyond the number one user may create', async () => {
+    s = setup()
+    const token = s.token('member')
+    const create = (name: string) => call(s.app, 'POST', '/family/create', { token, body: { name } })
+    for (let index = 0; index < FAMILIES_PER_CREATOR; index++) expect((await create(`家${index}`)).reply.code).toBe(200)
+    expect((await create('再一个')).reply).toMatchObject({ code: 400, message: '创建的家庭数量已达上限' })
+    expect(s.app.store.familySummaries(MEMBER_USER_ID)).toHaveLength(FAMILIES_PER_CREATOR + 1)
   })
 
   it('lists the members creator first, then by joining, with their roles and pictures', async () => {
