@@ -212,10 +212,30 @@ export const pageTable: RouteDef[] = [
   ),
   page('packageCommon/settings/theme', '主题设置'),
   page('packageCommon/help-center', '帮助中心'),
-  page('packageFamily/family/manage', '家庭管理'),
-  page('packageFamily/family/detail', '家庭详情'),
-  page('packageFamily/family/invite', '邀请家人'),
-  page('packageFamily/family/member-detail', '成员信息'),
+  page(
+    'packageFamily/family/manage',
+    '家庭管理',
+    {},
+    lazy(() => import('./packageFamily/family/manage.vue')),
+  ),
+  page(
+    'packageFamily/family/detail',
+    '家庭详情',
+    {},
+    lazy(() => import('./packageFamily/family/detail.vue')),
+  ),
+  page(
+    'packageFamily/family/invite',
+    '邀请家人',
+    {},
+    lazy(() => import('./packageFamily/family/invite.vue')),
+  ),
+  page(
+    'packageFamily/family/member-detail',
+    '成员信息',
+    {},
+    lazy(() => import('./packageFamily/family/member-detail.vue')),
+  ),
 ]
 
 /** The tab bar: route, the text before launch, and the two icons. */

@@ -18,6 +18,8 @@ import { useUiDriver } from './ui'
 import { useSocketDriver } from './socket'
 import { browserSocketDriver } from './socket-browser'
 import { vantUiDriver } from './ui-vant'
+import { useKeyboardDriver } from './keyboard'
+import { visualViewportKeyboardDriver } from './keyboard-browser'
 
 function browserStorage() {
   try {
@@ -63,6 +65,7 @@ export function installBrowserPlatform(): HistoryDriver {
       onDemoPhone.then((wanted) => (wanted ? demoWifiDriver() : noWifiDriver)),
     ),
   )
+  useKeyboardDriver(visualViewportKeyboardDriver(window))
   watchDocumentVisibility(document)
   return browserHistoryDriver(window)
 }
