@@ -9,6 +9,7 @@ import { expect, seedStorage, test } from './fixtures'
 import { CREATOR, MEMBER, signIn, tokenFor, visibleTitle } from './session'
 
 const NEIGHBOUR = 'neighbour@example.com'
+const MEMBER_FAMILY_ID = 4
 const NEIGHBOUR_ID = '10000003'
 
 const screenOf = (page: Page, route: string): Locator => page.locator(`.page[data-route="${route}"]`)
@@ -246,7 +247,10 @@ test.describe('two users meet in a family', () => {
     request,
     server,
     browser,
+    demo,
   }) => {
+    // The member's own home goes first, so that the demo family is its only one.
+    demo.store.removeFamily(MEMBER_FAMILY_ID)
     const member = await secondUser(browser, server, MEMBER)
     await openHome(member, '阳光小屋')
     await expect(home(member).getByTestId('device-card-name')).not.toHaveCount(0)
