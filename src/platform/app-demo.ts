@@ -77,6 +77,9 @@ export function decidedLater(first: AppDriver, decision: Promise<AppDriver>): Ap
     resolveLocalFile: async (path) => (await ready).resolveLocalFile(path),
     installPackage: async (path, options) => (await ready).installPackage(path, options),
     setClipboard: async (text) => (await ready).setClipboard(text),
+    chooseImage: async () => (await ready).chooseImage(),
+    imageInfo: async (path) => (await ready).imageInfo(path),
+    exportCanvas: async (drawing) => (await ready).exportCanvas(drawing),
     restart: () => void ready.then((decided) => decided.restart()),
   }
 }
@@ -109,8 +112,8 @@ export function pageAppDriver(
 /** The app driver of a real page, as the build's VITE_DEMO_PLATFORM asks. */
 export function windowAppDriver(
   win: Window,
+  files: MemoryFileStore,
   setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM),
 ): AppDriver {
-  const files = new MemoryFileStore()
   return pageAppDriver(browserAppDriver(windowHost(win), files), files, win.fetch.bind(win), setting)
 }

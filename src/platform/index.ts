@@ -3,6 +3,7 @@
  * drivers themselves, that touches the browser's own objects.
  */
 import { useAppDriver } from './app'
+import { MemoryFileStore } from './app-browser'
 import { windowAppDriver } from './app-demo'
 import { fetchDriver, useHttpDriver } from './http'
 import { watchDocumentVisibility } from './lifecycle'
@@ -26,11 +27,13 @@ function browserStorage() {
 
 /** Installs the drivers and hands back the history mirror for the page stack. */
 export function installBrowserPlatform(): HistoryDriver {
+  // Downloads, chosen images and drawings: the app driver writes them, uploads read them.
+  const files = new MemoryFileStore(4)
   useStorageDriver(browserStorage())
-  useHttpDriver(fetchDriver(window.fetch.bind(window)))
+  useHttpDriver(fetchDriver(window.fetch.bind(window), (path) => files.read(path)))
   useUiDriver(vantUiDriver)
   useSocketDriver(browserSocketDriver(window.WebSocket))
-  useAppDriver(windowAppDriver(window))
+  useAppDriver(windowAppDriver(window, files))
   watchDocumentVisibility(document)
   return browserHistoryDriver(window)
 }
