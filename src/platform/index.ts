@@ -13,6 +13,7 @@ import { useUiDriver } from './ui'
 import { useSocketDriver } from './socket'
 import { browserSocketDriver } from './socket-browser'
 import { vantUiDriver } from './ui-vant'
+import { useWebViewDriver, windowWebViewDriver } from './web-view'
 
 function browserStorage() {
   try {
@@ -34,6 +35,7 @@ export function installBrowserPlatform(): HistoryDriver {
   useUiDriver(vantUiDriver)
   useSocketDriver(browserSocketDriver(window.WebSocket))
   useAppDriver(windowAppDriver(window, files))
+  useWebViewDriver(windowWebViewDriver(window))
   watchDocumentVisibility(document)
   return browserHistoryDriver(window)
 }
