@@ -51,7 +51,12 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./pages/settings/index.vue')),
   ),
-  page('pages/settings/profile', '个人资料'),
+  page(
+    'pages/settings/profile',
+    '个人资料',
+    {},
+    lazy(() => import('./pages/settings/profile.vue')),
+  ),
   page(
     'pages/settings/server',
     '服务器选择',
@@ -88,7 +93,12 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./pages/device/settings.vue')),
   ),
-  page('pages/common/crop', undefined, { customNavigation: true, background: '#000000' }),
+  page(
+    'pages/common/crop',
+    undefined,
+    { customNavigation: true, background: '#000000' },
+    lazy(() => import('./pages/common/crop.vue')),
+  ),
   page('pages/device/consumption-landscape', '电量统计'),
   page('pages/device/home-consumption', '家庭电量统计'),
   page('pages/device/bms/detail', '保护板详情'),

@@ -27,7 +27,29 @@ export interface DecodedImage {
   source: unknown
 }
 
-type ImageDriver = Pick<AppDriver, 'chooseImage' | 'imageInfo' | 'exportCanvas'>
+type ImageDriver = Pick<AppDriver, 'chooseImage' | 'imageInfo' | 'exportCanvas' | 'localImageUrl'>
+
+const SIGNATURES: Array<[string, number[]]> = [
+  ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+  ['image/webp', [0x52, 0x49, 0x46, 0x46]],
+]
+
+/** The image type by its first bytes; the name of a chosen file says nothing reliable. */
+export function imageTypeOf(bytes: Uint8Array): string {
+  const found = SIGNATURES.find(([, signature]) => signature.every((byte, index) => bytes[index] === byte))
+  return found ? found[0] : 'application/octet-stream'
+}
+
+/** A data: address, which the page's content policy allows for images (a blob: one it does not). */
+export function dataUrlOf(bytes: Uint8Array): string {
+  let binary = ''
+  for (let offset = 0; offset < bytes.length; offset += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(offset, offset + 0x8000))
+  }
+  return `data:${imageTypeOf(bytes)};base64,${btoa(binary)}`
+}
 
 function safeName(name: string): string {
   return (
@@ -55,6 +77,11 @@ export function browserImages(host: ImageHost | undefined, files: MemoryFileStor
       const image = await decodeAt(path)
       image.close?.()
       return { path, width: image.width, height: image.height }
+    },
+    localImageUrl: async (path) => {
+      const bytes = files.read(path)
+      if (!bytes) throw new Error(`no file at ${path}`)
+      return dataUrlOf(bytes)
     },
     exportCanvas: async (drawing) => {
       const image = await decodeAt(drawing.src)

@@ -80,6 +80,7 @@ export function decidedLater(first: AppDriver, decision: Promise<AppDriver>): Ap
     chooseImage: async () => (await ready).chooseImage(),
     imageInfo: async (path) => (await ready).imageInfo(path),
     exportCanvas: async (drawing) => (await ready).exportCanvas(drawing),
+    localImageUrl: async (path) => (await ready).localImageUrl(path),
     restart: () => void ready.then((decided) => decided.restart()),
   }
 }

@@ -113,6 +113,8 @@ export interface AppDriver {
   imageInfo(path: string): Promise<ImageInfo>
   /** Draws and exports; the exported file's local path. Rejects when drawing or export fails. */
   exportCanvas(drawing: CanvasDrawing): Promise<string>
+  /** An address an image element can show the local image at; rejects for a path with no file. */
+  localImageUrl(path: string): Promise<string>
 }
 
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8080'
@@ -142,6 +144,7 @@ const bareDriver: AppDriver = {
   chooseImage: async () => null,
   imageInfo: () => Promise.reject(new Error(NO_RUNTIME)),
   exportCanvas: () => Promise.reject(new Error(NO_RUNTIME)),
+  localImageUrl: () => Promise.reject(new Error(NO_RUNTIME)),
 }
 
 let driver: AppDriver = bareDriver
@@ -196,6 +199,10 @@ export function getImageInfo(path: string): Promise<ImageInfo> {
 
 export function exportCanvas(drawing: CanvasDrawing): Promise<string> {
   return driver.exportCanvas(drawing)
+}
+
+export function localImageUrl(path: string): Promise<string> {
+  return driver.localImageUrl(path)
 }
 
 export function isDownloadFailure(value: unknown): value is DownloadFailure {

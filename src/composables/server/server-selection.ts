@@ -6,7 +6,7 @@
 import { ref, shallowRef } from 'vue'
 import { translate as t } from '@/locale'
 import { events } from '@/platform/events'
-import { storage } from '@/platform/storage'
+import { storedLocale } from '@/api/request'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { serverConfig, type EnvironmentInfo, type ServerEntry, type ServerTestResult } from '@/services/server-config'
 import { createLogger } from '@/utils/log'
@@ -30,15 +30,6 @@ export function resultText(result: ServerTestResult): string {
 /** The first "{serverName}" of a text, replaced by the name as it stands. */
 export function withServerName(text: string, name: string): string {
   return text.replace('{serverName}', () => name)
-}
-
-function storedLocale(): string {
-  try {
-    const value = storage.get<unknown>('locale')
-    return typeof value === 'string' && value !== '' ? value : 'zh'
-  } catch {
-    return 'zh'
-  }
 }
 
 const NOT_CONNECTED: ServerTestResult = { success: false, latency: -1, message: '' }

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  COMMON_COLORS,
-  hueValue,
-  isValidHexColor,
-  panelValues,
-  throughPicker,
-} from './color-math'
+import { COMMON_COLORS, hueValue, isValidHexColor, panelValues, throughPicker } from './color-math'
 
 describe('colour maths', () => {
   it('passes each common colour through the picker as the table gives it', () => {

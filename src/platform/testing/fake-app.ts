@@ -201,6 +201,11 @@ export class FakeApp implements AppDriver {
     return { path, ...size }
   }
 
+  async localImageUrl(path: string): Promise<string> {
+    if (!this.images.has(path)) throw new Error(`no image at ${path}`)
+    return `fake-image:${path}`
+  }
+
   exportCanvas(drawing: CanvasDrawing): Promise<string> {
     return new Promise((resolve, reject) => {
       this.exports.push({
