@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { LiveOptions } from '../live/options'
 import type { LoginCodeStore } from '../login/code-store'
 import type { LoginLimits } from '../login/limits'
+import { avatarRoutes } from './avatar'
+import { bindRoutes } from './bind'
 import { channelRoutes } from './channels'
 import { deviceRoutes } from './device'
 import { inverterRoutes } from './device-inverter'
@@ -9,6 +11,7 @@ import { mpptRoutes } from './device-mppt'
 import { downloadRoutes } from './downloads'
 import { familyRoutes } from './family'
 import { healthRoutes } from './health'
+import { helpCenterRoutes } from './help-center'
 import { loginRoutes } from './login'
 import { userRoutes } from './user'
 import { versionRoutes } from './version'
@@ -32,6 +35,9 @@ export function apiRoutes(settings: ApiSettings) {
     healthRoutes(app)
     versionRoutes(app, settings.latestVersion)
     userRoutes(app)
+    avatarRoutes(app)
+    bindRoutes(app, settings)
+    helpCenterRoutes(app)
     familyRoutes(app)
     deviceRoutes(app, settings.now)
     mpptRoutes(app, settings.now)

@@ -1,0 +1,48 @@
+import { randomUUID } from 'node:crypto'
+
+export type AvatarType = 'image/png' | 'image/jpeg' | 'image/webp'
+
+export interface AvatarImage {
+  bytes: Buffer
+  type: AvatarType
+}
+
+/** The largest avatar the server keeps. */
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
+
+/** The image type by its first bytes, whatever the file's name or declared type says; null for any other. */
+export function avatarTypeOf(bytes: Buffer): AvatarType | null {
+  const starts = (offset: number, signature: number[]) =>
+    bytes.length >= offset + signature.length && signature.every((byte, index) => bytes[offset + index] === byte)
+  if (starts(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (starts(0, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (starts(0, [0x52, 0x49, 0x46, 0x46]) && starts(8, [0x57, 0x45, 0x42, 0x50])) return 'image/webp'
+  return null
+}
+
+/**
+ * The uploaded avatars, one per user: a new upload replaces the user's last one under a new,
+ * unguessable file id, so an address once shown never changes what it shows.
+ */
+export class AvatarFiles {
+  private readonly files = new Map<string, AvatarImage>()
+  private readonly fileOfUser = new Map<string, string>()
+
+  /** Keeps the image as the user's avatar and gives its file id. */
+  replace(userId: string, image: AvatarImage): string {
+    const old = this.fileOfUser.get(userId)
+    if (old) this.files.delete(old)
+    const id = randomUUID()
+    this.files.set(id, image)
+    this.fileOfUser.set(userId, id)
+    return id
+  }
+
+  file(id: string): AvatarImage | undefined {
+    return this.files.get(id)
+  }
+
+  get size(): number {
+    return this.files.size
+  }
+}
