@@ -58,6 +58,7 @@ describe('avatar upload', () => {
     ['PNG', PNG, 'image/png'],
     ['JPEG', JPEG, 'image/jpeg'],
     ['WebP', WEBP, 'image/webp'],
+    ['PNG just under 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024 - PNG.length)]), 'image/png'],
   ])(
     'keeps a %s by its first bytes and serves it back with its own type under a new address',
     async (_n, bytes, type) => {
