@@ -199,7 +199,7 @@ describe('browser images and uploads', () => {
 
   it('keeps a chosen image in the file store, reads its size and exports a drawing there', async () => {
     const files = new MemoryFileStore(4)
-    const driver = browserAppDriver(host({ images: imageHost() }), files)
+    const driver = browserAppDriver(host({ images: async () => imageHost() }), files)
     const path = await driver.chooseImage()
     expect(path).toMatch(/^file:\/\/\/tmp\/images\/\d+-my_photo\.jpg$/)
     expect(files.read(path!)).toEqual(picked)
@@ -220,7 +220,7 @@ describe('browser images and uploads', () => {
 
   it('hands back no path when the chooser is closed, and refuses what is no image', async () => {
     const files = new MemoryFileStore(4)
-    const driver = browserAppDriver(host({ images: imageHost({ pickFile: async () => null }) }), files)
+    const driver = browserAppDriver(host({ images: async () => imageHost({ pickFile: async () => null }) }), files)
     expect(await driver.chooseImage()).toBeNull()
     await expect(driver.imageInfo('/tmp/images/none.png')).rejects.toThrow(/no file/)
     const junk = files.saveNamed('junk.png', new Uint8Array([0]), '/tmp/images/')

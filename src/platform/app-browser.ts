@@ -5,7 +5,7 @@
  */
 import { version as packageVersion } from '../../package.json'
 import type { AppDriver, DownloadFailure, DownloadRequest, DownloadResult, LocalFileEntry, SystemInfo } from './app'
-import { browserImages, windowImageHost, type ImageHost } from './app-browser-images'
+import type { ImageHost } from './app-browser-images'
 
 /** The app's version, as its package.json gives it at build time. */
 export const APP_VERSION: string = packageVersion
@@ -72,8 +72,8 @@ export interface BrowserAppHost {
   /** SHA-256 of the bytes, in lower-case hexadecimal. */
   sha256(bytes: Uint8Array): Promise<string>
   pixelRatio?: () => number
-  /** File choice, decoding and canvases; a browser without them chooses no image. */
-  images?: ImageHost
+  /** File choice, decoding and canvases, loaded on first use; a browser without them chooses no image. */
+  images?: () => Promise<ImageHost>
 }
 
 function downloadFailure(errMsg: string): DownloadFailure {
@@ -168,9 +168,16 @@ async function copy(host: BrowserAppHost, text: string): Promise<void> {
 }
 
 export function browserAppDriver(host: BrowserAppHost, files: MemoryFileStore = new MemoryFileStore()): AppDriver {
-  const images = browserImages(host.images, files)
+  // The image code loads with the first screen that handles an image, not with the app.
+  const images = async () => {
+    const { browserImages } = await import('./app-browser-images')
+    return browserImages(await host.images?.(), files)
+  }
   return {
-    ...images,
+    chooseImage: async () => (await images()).chooseImage(),
+    imageInfo: async (path) => (await images()).imageInfo(path),
+    exportCanvas: async (drawing) => (await images()).exportCanvas(drawing),
+    localImageUrl: async (path) => (await images()).localImageUrl(path),
     origin: () => host.location.origin,
     appProperties: async () => ({ version: APP_VERSION, versionName: APP_VERSION }),
     systemInfo: (): SystemInfo => {
@@ -228,7 +235,7 @@ export function windowHost(win: Window): BrowserAppHost {
     clipboard: win.navigator.clipboard,
     copyByCommand: (text) => copyWithTextArea(win.document, text),
     pixelRatio: () => win.devicePixelRatio || 1,
-    images: windowImageHost(win),
+    images: () => import('./app-browser-images').then((module) => module.windowImageHost(win)),
     sha256: async (bytes) => {
       // Web Crypto exists only in secure contexts (https, or the local machine).
       if (!subtle) throw new Error('sha256: Web Crypto is not available on this page')
