@@ -50,6 +50,16 @@ describe('theme settings page', () => {
     expect(byId('gradient-preview').attributes('style')).toContain('#87CEEB')
   })
 
+  it.each([
+    ['an index out of the palette', { themeType: 'system', themeColorIndex: 42 }],
+    ['a pair that is no colours', { themeType: 'gradient', gradientColors: { startColor: 'red', endColor: 7 } }],
+  ])('starts from the defaults when storage holds %s', async (_case, stored) => {
+    fakes.storage.seed(stored)
+    await openTheme()
+    if (stored.themeType === 'system') expect(byId('palette-0').text()).toContain('✓')
+    else expect(byId('gradient-preview').attributes('style')).toContain('#87CEEB')
+  })
+
   it('saves the no-colour cell, toasts and goes back once 1500 ms later, however often save is tapped', async () => {
     fakes.storage.seed({ themeColor: '#87CEEB', themeColorIndex: 0, gradientColors: { startColor: '#000000' } })
     await openTheme()
