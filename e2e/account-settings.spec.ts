@@ -83,9 +83,26 @@ test.describe('theme settings', () => {
     await hex.blur()
     await themePage(page).getByTestId('picker-confirm').click()
     await expect(themePage(page).getByTestId('gradient-card')).toContainText('#123354')
+
+    // The end colour by mouse on the hue bar and by touch on the panel; the page does not scroll.
+    await themePage(page).getByTestId('swatch-end').click()
+    const hue = (await themePage(page).getByTestId('picker-hue').boundingBox())!
+    await page.mouse.move(hue.x + 5, hue.y + hue.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(hue.x + hue.width / 3, hue.y + hue.height / 2, { steps: 4 })
+    await page.mouse.up()
+    const panel = (await themePage(page).getByTestId('picker-panel').boundingBox())!
+    await page.touchscreen.tap(panel.x + panel.width - 1, panel.y + panel.height / 2)
+    await themePage(page).getByTestId('picker-confirm').click()
+    await expect(themePage(page).getByTestId('gradient-card')).not.toContainText('#644CB1')
+    // Nothing is stored before the save.
+    expect(await stored(page, 'gradientColors')).toBeNull()
     await themePage(page).getByTestId('theme-save').click()
     await expect(visibleTitle(page)).toHaveText('设置')
-    expect(await stored(page, 'gradientColors')).toEqual({ startColor: '#123354', endColor: '#644CB1' })
+    const saved = (await stored(page, 'gradientColors')) as { startColor: string; endColor: string }
+    expect(saved.startColor).toBe('#123354')
+    expect(saved.endColor).toMatch(/^#[0-9A-F]{6}$/)
+    expect(saved.endColor).not.toBe('#644CB1')
     await page.goBack()
 
     await page.getByTestId('tab-bar').getByRole('tab', { name: '首页' }).click()

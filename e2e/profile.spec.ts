@@ -89,6 +89,8 @@ test.describe('profile page', () => {
     const avatar = profile(page).getByTestId('profile-avatar')
     await expect(avatar).toHaveAttribute('src', new RegExp(`^${server}/user/avatar/files/`))
     const src = (await avatar.getAttribute('src'))!
+    // Drawn under the server's content policy: the image did load.
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300)
     const image = await request.get(src)
     expect(image.headers()['content-type']).toBe('image/png')
     expect(pngSize(await image.body())).toEqual({ width: 300, height: 300 })
