@@ -20,22 +20,42 @@ export function avatarTypeOf(bytes: Buffer): AvatarType | null {
   return null
 }
 
+/** What all avatars together may take of the server's memory. */
+export const DEFAULT_AVATAR_BUDGET_BYTES = 64 * 1024 * 1024
+
 /**
  * The uploaded avatars, one per user: a new upload replaces the user's last one under a new,
- * unguessable file id, so an address once shown never changes what it shows.
+ * unguessable file id, so an address once shown never changes what it shows. Past the byte
+ * budget the oldest avatars go first; their addresses then answer 404.
  */
 export class AvatarFiles {
-  private readonly files = new Map<string, AvatarImage>()
+  private readonly files = new Map<string, AvatarImage & { userId: string }>()
   private readonly fileOfUser = new Map<string, string>()
+  private bytes = 0
+
+  constructor(readonly budgetBytes = DEFAULT_AVATAR_BUDGET_BYTES) {}
 
   /** Keeps the image as the user's avatar and gives its file id. */
   replace(userId: string, image: AvatarImage): string {
     const old = this.fileOfUser.get(userId)
-    if (old) this.files.delete(old)
+    if (old) this.drop(old)
     const id = randomUUID()
-    this.files.set(id, image)
+    this.files.set(id, { ...image, userId })
     this.fileOfUser.set(userId, id)
+    this.bytes += image.bytes.length
+    for (const oldest of this.files.keys()) {
+      if (this.bytes <= this.budgetBytes || oldest === id) break
+      this.drop(oldest)
+    }
     return id
+  }
+
+  private drop(id: string): void {
+    const file = this.files.get(id)
+    if (!file) return
+    this.files.delete(id)
+    this.bytes -= file.bytes.length
+    if (this.fileOfUser.get(file.userId) === id) this.fileOfUser.delete(file.userId)
   }
 
   file(id: string): AvatarImage | undefined {
