@@ -63,8 +63,18 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./pages/settings/index.vue')),
   ),
-  page('pages/settings/profile', '个人资料'),
-  page('pages/settings/server', '服务器选择'),
+  page(
+    'pages/settings/profile',
+    '个人资料',
+    {},
+    lazy(() => import('./pages/settings/profile.vue')),
+  ),
+  page(
+    'pages/settings/server',
+    '服务器选择',
+    {},
+    lazy(() => import('./pages/settings/server.vue')),
+  ),
   page(
     'pages/device/detail',
     '设备详情',
@@ -125,7 +135,12 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./pages/device/settings.vue')),
   ),
-  page('pages/common/crop', undefined, { customNavigation: true, background: '#000000' }),
+  page(
+    'pages/common/crop',
+    undefined,
+    { customNavigation: true, background: '#000000' },
+    lazy(() => import('./pages/common/crop.vue')),
+  ),
   page(
     'pages/device/consumption-landscape',
     '电量统计',
@@ -210,8 +225,18 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./packageCommon/smart/log.vue')),
   ),
-  page('packageCommon/settings/theme', '主题设置'),
-  page('packageCommon/help-center', '帮助中心'),
+  page(
+    'packageCommon/settings/theme',
+    '主题设置',
+    {},
+    lazy(() => import('./packageCommon/settings/theme.vue')),
+  ),
+  page(
+    'packageCommon/help-center',
+    '帮助中心',
+    {},
+    lazy(() => import('./packageCommon/help-center.vue')),
+  ),
   page(
     'packageFamily/family/manage',
     '家庭管理',

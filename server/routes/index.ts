@@ -4,6 +4,8 @@ import { automationRoutes } from './automation'
 import type { LoginCodeStore } from '../login/code-store'
 import type { LoginLimits } from '../login/limits'
 import { boardRoutes } from './device-bms'
+import { avatarRoutes } from './avatar'
+import { bindRoutes } from './bind'
 import { channelRoutes } from './channels'
 import { deviceRoutes } from './device'
 import { inverterRoutes } from './device-inverter'
@@ -13,6 +15,7 @@ import { familyRoutes } from './family'
 import { familyMemberRoutes } from './family-members'
 import { healthRoutes } from './health'
 import { homepageConfigRoutes } from './homepage-config'
+import { helpCenterRoutes } from './help-center'
 import { loginRoutes } from './login'
 import { statisticsRoutes } from './statistics'
 import { demoDeviceRoutes, onboardingRoutes } from './onboarding'
@@ -41,6 +44,9 @@ export function apiRoutes(settings: ApiSettings) {
     userRoutes(app)
     familyRoutes(app, settings.now)
     familyMemberRoutes(app, { now: settings.now, utcOffsetMinutes: liveSettings(settings.live).utcOffsetMinutes })
+    avatarRoutes(app)
+    bindRoutes(app, settings)
+    helpCenterRoutes(app)
     deviceRoutes(app, settings.now)
     mpptRoutes(app, settings.now)
     inverterRoutes(app)

@@ -3,6 +3,7 @@
  * drivers themselves, that touches the browser's own objects.
  */
 import { useAppDriver } from './app'
+import { MemoryFileStore } from './app-browser'
 import { demoPhoneSetting, demoPhoneWanted, windowAppDriver } from './app-demo'
 import { useBleDriver } from './ble'
 import { demoBleDriver, demoBleServer } from './ble-demo'
@@ -20,6 +21,7 @@ import { browserSocketDriver } from './socket-browser'
 import { vantUiDriver } from './ui-vant'
 import { useKeyboardDriver } from './keyboard'
 import { visualViewportKeyboardDriver } from './keyboard-browser'
+import { useWebViewDriver, windowWebViewDriver } from './web-view'
 
 function browserStorage() {
   try {
@@ -34,13 +36,15 @@ function browserStorage() {
 
 /** Installs the drivers and hands back the history mirror for the page stack. */
 export function installBrowserPlatform(): HistoryDriver {
+  // Downloads, chosen images and drawings: the app driver writes them, uploads read them.
+  const files = new MemoryFileStore(4)
   useStorageDriver(browserStorage())
-  useHttpDriver(fetchDriver(window.fetch.bind(window)))
+  useHttpDriver(fetchDriver(window.fetch.bind(window), (path) => files.read(path)))
   useUiDriver(vantUiDriver)
   useSocketDriver(browserSocketDriver(window.WebSocket))
   const setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM)
   const onDemoPhone = demoPhoneWanted(window.fetch.bind(window), window.location.origin, setting)
-  useAppDriver(windowAppDriver(window, setting, onDemoPhone))
+  useAppDriver(windowAppDriver(window, files, setting, onDemoPhone))
   useProtectedStorageDriver(
     webCryptoProtectedStorage({
       indexedDB: window.indexedDB,
@@ -66,6 +70,7 @@ export function installBrowserPlatform(): HistoryDriver {
     ),
   )
   useKeyboardDriver(visualViewportKeyboardDriver(window))
+  useWebViewDriver(windowWebViewDriver(window))
   watchDocumentVisibility(document)
   return browserHistoryDriver(window)
 }

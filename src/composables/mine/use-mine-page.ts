@@ -5,12 +5,9 @@
  * The screen wires these to its template and its page hooks.
  */
 import { computed, ref, shallowRef } from 'vue'
-import { getCurrentUser, updateNickname } from '@/api/mine'
-import type { UserInfo } from '@/protocol/records'
-import { replyMessage, type ApiReply } from '@/api/types'
 import { LOGIN_ROUTE, showLoginRequiredPrompt } from '@/composables/login/login-required-prompt'
 import { getLanguage, setLanguage, translate as t, type Language } from '@/locale'
-import { setClipboard, systemInfo } from '@/platform/app'
+import { systemInfo } from '@/platform/app'
 import { events } from '@/platform/events'
 import { push, setTitle } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
@@ -22,7 +19,7 @@ import { appUpdater, type VersionInfo } from '@/services/update'
 import { readAppVersion } from './app-version'
 import { contactService } from './contact-service'
 import { languageName } from './languages'
-import { EMPTY_USER, parseUserInfo } from './user-info'
+import { useUserAccount } from './user-account'
 import { useVersionTaps } from './version-taps'
 
 const log = createLogger('MinePage')
@@ -33,7 +30,12 @@ const LANGUAGE_TOAST_MS = 1500
 
 export function useMinePage() {
   const hasLogin = ref(false)
-  const userInfo = shallowRef<UserInfo>(EMPTY_USER)
+  const { userInfo, getUserInfo, saveNickname, copyPublicId } = useUserAccount({
+    namespace: 'mine',
+    userInfoFailed: () => '获取用户信息失败',
+    copyToastMs: COPY_TOAST_MS,
+    source: 'MinePage',
+  })
   const showNicknameModal = ref(false)
   const tempNickname = ref('')
   const showLanguageModal = ref(false)
@@ -91,25 +93,6 @@ export function useMinePage() {
     }
   }
 
-  async function getUserInfo(): Promise<void> {
-    let reply: ApiReply<UserInfo>
-    try {
-      reply = await getCurrentUser()
-    } catch (error) {
-      log.error('获取用户信息失败:', error)
-      toast({ title: '获取用户信息失败' })
-      return
-    }
-    if (reply.code !== 200) return
-    const user = parseUserInfo(reply.data)
-    if (!user) {
-      log.error('用户信息格式错误:', reply.data)
-      toast({ title: '获取用户信息失败' })
-      return
-    }
-    userInfo.value = user
-  }
-
   // ---- sign-in ----
 
   function toLogin(): void {
@@ -157,43 +140,7 @@ export function useMinePage() {
   }
 
   async function confirmNickname(): Promise<void> {
-    const nickname = tempNickname.value
-    if (nickname === '') {
-      toast({ title: t('mine.nicknameRequired') })
-      return
-    }
-    let reply: ApiReply<unknown>
-    try {
-      reply = await updateNickname({ nickname })
-    } catch (error) {
-      log.error('修改昵称失败:', error)
-      toast({ title: t('mine.updateFailedRetry') })
-      return
-    }
-    if (reply.code !== 200) {
-      toast({ title: replyMessage(reply, t('mine.updateFailed')) })
-      return
-    }
-    // The name that was sent, even if the field changed while the reply was on its way.
-    userInfo.value = { ...userInfo.value, nickname }
-    toast({ title: t('mine.updateSuccess'), icon: 'success' })
-    closeNicknameModal()
-  }
-
-  async function copyPublicId(): Promise<void> {
-    const { publicId } = userInfo.value
-    if (!publicId) {
-      toast({ title: t('mine.idNotExists'), duration: COPY_TOAST_MS })
-      return
-    }
-    try {
-      await setClipboard(publicId)
-    } catch (error) {
-      log.warn('复制ID失败:', error)
-      toast({ title: t('mine.copyFailed'), duration: COPY_TOAST_MS })
-      return
-    }
-    toast({ title: t('mine.copySuccess'), icon: 'success', duration: COPY_TOAST_MS })
+    if (await saveNickname(tempNickname.value)) closeNicknameModal()
   }
 
   // ---- rows ----
