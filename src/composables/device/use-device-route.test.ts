@@ -7,9 +7,9 @@ vi.mock('./device-links', () => ({ openDeviceRoute }))
 
 const ROUTE = { deviceId: 'TVX1004', model: 'ampinvt_mppt', name: '屋顶MPPT' }
 
-function page(takeRouteOnShow?: boolean) {
+function page() {
   const showDemo = vi.fn()
-  const device = useDeviceRoute({ showDemo, takeRouteOnShow })
+  const device = useDeviceRoute({ showDemo })
   const seen = () => ({
     isLogin: device.isLogin.value,
     deviceId: device.deviceId.value,
@@ -58,15 +58,12 @@ describe('device route', () => {
     expect(seen().isLogin).toBe(false)
   })
 
-  it.each([
-    { takeRouteOnShow: true, deviceId: 'TVX1004' },
-    { takeRouteOnShow: false, deviceId: '' },
-  ])('signed in after the load, takes the route on show: $takeRouteOnShow', ({ takeRouteOnShow, deviceId }) => {
-    const { device, seen } = page(takeRouteOnShow)
+  it('signed in after a load signed out, takes the route on show', () => {
+    const { device, seen } = page()
     device.load(ROUTE)
     signIn()
     expect(device.show()).toBe(true)
-    expect(seen()).toMatchObject({ isLogin: true, deviceId })
+    expect(seen()).toMatchObject({ isLogin: true, deviceId: 'TVX1004', deviceModel: 'ampinvt_mppt' })
   })
 
   it("opens the device's pages with its id and model and the extra keys", () => {

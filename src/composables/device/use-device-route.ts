@@ -13,11 +13,6 @@ import { openDeviceRoute } from './device-links'
 export interface DeviceRouteOptions {
   /** Puts the page's demo values in place; runs on every load and show without a stored token. */
   showDemo: () => void
-  /**
-   * Takes the route on a show that finds no device yet: the user signed in
-   * after the page loaded, so the route's device is the one to show.
-   */
-  takeRouteOnShow?: boolean
 }
 
 export function useDeviceRoute(options: DeviceRouteOptions) {
@@ -51,7 +46,9 @@ export function useDeviceRoute(options: DeviceRouteOptions) {
   /** From the page's show hook; true when signed in, so that the page may connect. */
   function show(): boolean {
     if (!signedIn()) return false
-    if (options.takeRouteOnShow && !deviceId.value) takeRoute()
+    // A show that finds no device yet: the user signed in after the page loaded signed out, so the
+    // route's device is the one to show (without it the page would connect with an empty id).
+    if (!deviceId.value) takeRoute()
     return true
   }
 
