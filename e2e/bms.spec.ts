@@ -7,7 +7,8 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_CODE, expect, test } from './fixtures'
-import { answerEditDialog, coverAndUncover, snapshotOf, toast, watchDeviceChannels } from './device-pages'
+import { answerEditDialog, snapshotOf, toast, watchDeviceChannels } from './device-pages'
+import { coverAndReturn } from './page-cycles'
 import { MEMBER, signIn, tokenFor, visibleTitle } from './session'
 
 const DETAIL = 'pages/device/bms/detail'
@@ -217,7 +218,7 @@ test.describe('battery board, signed in', () => {
     await page.goto('/')
     await page.evaluate((hash) => (window.location.hash = hash), `#/${DETAIL}?deviceId=${JIKONG.id}&model=jikong`)
     await expectNextPush(detailScreen(page))
-    await coverAndUncover(page, `#/${SETTINGS}?deviceId=${JIKONG.id}&model=jikong`)
+    await coverAndReturn(page, `#/${SETTINGS}?deviceId=${JIKONG.id}&model=jikong`, 20)
     await expectNextPush(detailScreen(page))
     await expect.poll(() => channels.open().length, { timeout: 10_000 }).toBe(1)
     await expect.poll(() => demo.openChannels.count(`device:${JIKONG.id}`), { timeout: 10_000 }).toBe(1)

@@ -37,26 +37,3 @@ export async function snapshotOf(
   const body = (await reply.json()) as { data: { redis_data: string } }
   return JSON.parse(body.data.redis_data) as Record<string, unknown>
 }
-
-/**
- * Covers the page on top with the page at `hash` and comes back, `cycles` times, without
- * waiting for anything but the browser's own moves: a hash set before the last back has
- * landed would name the entry already shown and add none.
- */
-export async function coverAndUncover(page: Page, hash: string, cycles = 20): Promise<void> {
-  await page.evaluate(
-    async ({ cover, times }) => {
-      const moved = (event: 'hashchange' | 'popstate') =>
-        new Promise((resolve) => window.addEventListener(event, resolve, { once: true }))
-      for (let cycle = 0; cycle < times; cycle++) {
-        const forward = moved('hashchange')
-        window.location.hash = cover
-        await forward
-        const back = moved('popstate')
-        history.back()
-        await back
-      }
-    },
-    { cover: hash, times: cycles },
-  )
-}
