@@ -5,9 +5,10 @@ import '@/services/server-config'
 import { localisation } from '@/locale'
 import '@/services/update'
 import { createApp } from 'vue'
+import { whenIdle } from '@/platform/idle'
 import { setTabItems, startNavigation } from '@/platform/navigation'
 import { staticUrl } from '@/utils/static-url'
-import { pageTable, tabBarTable } from './pages'
+import { pageTable, prefetchTabScreens, tabBarTable } from './pages'
 import App from './App.vue'
 
 setTabItems(
@@ -17,4 +18,5 @@ setTabItems(
 const app = createApp(App)
 app.use(localisation)
 app.mount('#app')
-void startNavigation(pageTable, history)
+// The first screen first; the other tabs' screens once it is idle.
+void startNavigation(pageTable, history).then(() => whenIdle(prefetchTabScreens))
