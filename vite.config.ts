@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 
 const EMBEDDED_FONT =
   /url\(\s*(["']?)data:font\/(woff2|woff|ttf|otf)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)\1\s*\)/g
+/** A fallback source on another host, which the server's CSP refuses and a browser that reads woff2 never needs. */
+const OFF_SITE_FALLBACK = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["']?\w+["']?\s*\)/g
 
 /**
  * A font embedded in a style sheet as a data URL comes with the sheet on every
@@ -28,7 +30,7 @@ function fontsAsFiles(): Plugin {
         })
         return `url(__VITE_ASSET__${reference}__)`
       })
-      return { code: replaced, map: null }
+      return { code: replaced.replace(OFF_SITE_FALLBACK, ''), map: null }
     },
   }
 }

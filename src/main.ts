@@ -18,5 +18,11 @@ setTabItems(
 const app = createApp(App)
 app.use(localisation)
 app.mount('#app')
-// The first screen first; the other tabs' screens once it is idle.
-void startNavigation(pageTable, history).then(() => whenIdle(prefetchTabScreens))
+/**
+ * The other tabs' screens load once the first screen is idle: not before its own
+ * requests and its channel's first push have been drawn, which they would slow
+ * on a slow phone, and well before a user's first tab switch.
+ */
+const PREFETCH_AFTER_MS = 2000
+
+void startNavigation(pageTable, history).then(() => whenIdle(prefetchTabScreens, PREFETCH_AFTER_MS))
