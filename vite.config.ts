@@ -1,10 +1,43 @@
+import { basename, dirname } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+
+const EMBEDDED_FONT =
+  /url\(\s*(["']?)data:font\/(woff2|woff|ttf|otf)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)\1\s*\)/g
+/** A fallback source on another host, which the server's CSP refuses and a browser that reads woff2 never needs. */
+const OFF_SITE_FALLBACK = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["']?\w+["']?\s*\)/g
+
+/**
+ * A font embedded in a style sheet as a data URL comes with the sheet on every
+ * launch, drawn or not (Vant's icon font was most of the first screen's CSS).
+ * Written out as a file, it is fetched only when an element uses its family.
+ */
+function fontsAsFiles(): Plugin {
+  return {
+    name: 'tervolux:fonts-as-files',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css($|\?)/.test(id) || !code.includes('data:font/')) return null
+      // Named after the sheet's folder: vant/es/icon/index.css gives icon-[hash].woff2.
+      const name = basename(dirname(id))
+      const replaced = code.replace(EMBEDDED_FONT, (_match, _quote, format: string, data: string) => {
+        const reference = this.emitFile({
+          type: 'asset',
+          name: `${name}.${format}`,
+          source: Buffer.from(data, 'base64'),
+        })
+        return `url(__VITE_ASSET__${reference}__)`
+      })
+      return { code: replaced.replace(OFF_SITE_FALLBACK, ''), map: null }
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), fontsAsFiles()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,144 +1,156 @@
 /**
- * Builds the app and measures what a phone pays to open it: the gzip size of the
- * JavaScript the first screen loads, of what each lazy route adds, and the time from
- * navigation start to the tab bar being drawn in headless Chromium.
+ * Builds the app and measures what a phone pays to use it: the gzip size of the
+ * JavaScript and the style sheets the first screen loads and of what each lazy
+ * route adds; in headless Chromium, the time to the tab bar, a launch on a slow
+ * phone to the first live value, and how fast the home tab draws a push beside a
+ * plain page drawing the same cards.
  */
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { CHROMIUM_MISSING, findChromium } from './find-chromium'
+import { MEASURED_MESSAGES, measureHomeMessages } from './bench/home-message'
+import { timeSlowLaunches } from './bench/launch'
+import { BROWSER_ARGS, figure, median } from './bench/stats'
+import { timeToTabBar } from './bench/tab-bar'
+import {
+  closure,
+  embeddedDataUrls,
+  entryKey,
+  gzipKb,
+  isChartCode,
+  lazyRoutes,
+  readManifest,
+  scriptKb,
+  styleSheets,
+} from './bench/weights'
 
 const DIST = 'dist'
 const RUNS = 7
+const BENCH_CODE = '246810'
+const FIRST_SCRIPT_GOAL_KB = 80
+const FIRST_STYLE_GOAL_KB = 15
+const SLOW_LAUNCH_GOAL_MS = 1000
+const CHART_ROUTE_GOAL_KB = 200
+const MESSAGE_GOALS: Readonly<Record<number, number>> = { 200: 0.5, 20: 1.0 }
 
-interface ManifestChunk {
-  file: string
-  name?: string
-  src?: string
-  isEntry?: boolean
-  isDynamicEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
-}
-type Manifest = Record<string, ManifestChunk>
-
-function gzipKb(file: string): number {
-  return gzipSync(readFileSync(join(DIST, file))).length / 1024
-}
-
-/** A chunk and every chunk it imports statically: what loads before it runs. */
-function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(key)) return seen
-  seen.add(key)
-  for (const imported of manifest[key]?.imports ?? []) closure(manifest, imported, seen)
-  return seen
-}
-
-function sizeOf(manifest: Manifest, keys: Iterable<string>): number {
-  let total = 0
-  for (const key of keys) {
-    const file = manifest[key]?.file
-    if (file?.endsWith('.js')) total += gzipKb(file)
+function printWeights(): void {
+  const manifest = readManifest(DIST)
+  const first = closure(manifest, entryKey(manifest))
+  const scriptKbs = scriptKb(DIST, manifest, first)
+  console.log(
+    figure(
+      'first screen JavaScript',
+      `${scriptKbs.toFixed(1)} kB gzip`,
+      `at most ${FIRST_SCRIPT_GOAL_KB} kB`,
+      scriptKbs <= FIRST_SCRIPT_GOAL_KB,
+    ),
+  )
+  const sheets = styleSheets(manifest, first)
+  const styleKb = sheets.reduce((total, sheet) => total + gzipKb(DIST, sheet), 0)
+  console.log(
+    figure(
+      'first screen CSS',
+      `${styleKb.toFixed(1)} kB gzip`,
+      `under ${FIRST_STYLE_GOAL_KB} kB`,
+      styleKb < FIRST_STYLE_GOAL_KB,
+    ),
+  )
+  const embedded = embeddedDataUrls(DIST, sheets)
+  console.log(figure('fonts and images embedded in the first screen CSS', String(embedded), 'none', embedded === 0))
+  const chartInFirst = [...first].some((key) => isChartCode(manifest, key))
+  console.log(`chart library in the first screen: ${chartInFirst ? 'YES (it should not be)' : 'no'}`)
+  for (const { route, kb, withCharts } of lazyRoutes(DIST, manifest, first)) {
+    const chartNote =
+      withCharts === null
+        ? ''
+        : `, ${withCharts.toFixed(1)} kB with its chart code on first draw (goal: under ${CHART_ROUTE_GOAL_KB} kB${withCharts < CHART_ROUTE_GOAL_KB ? '' : ', NOT MET'})`
+    console.log(`route ${route}: ${kb.toFixed(1)} kB gzip beyond the first screen${chartNote}`)
   }
-  return total
 }
 
-function isScreen(manifest: Manifest, key: string): boolean {
-  return /^src\/(pages|package\w+)\/.*\.vue$/.test(manifest[key]?.src ?? key)
+/** The yardstick page of the home-message figure, built into a folder of its own. */
+async function buildPlainPage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tervolux-plain-home-'))
+  await build({
+    configFile: false,
+    root: 'scripts/bench/plain-home',
+    base: '/',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true },
+  })
+  return outDir
 }
 
-function isChartCode(manifest: Manifest, key: string): boolean {
-  return /echarts/.test(key) || /echarts/.test(manifest[key]?.file ?? '')
+async function signInToken(server: string): Promise<string> {
+  const reply = await fetch(`${server}/email/login-by-code`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@example.com', code: BENCH_CODE }),
+  })
+  const body = (await reply.json()) as { code?: number; data?: { token?: string } }
+  if (body.code !== 200 || !body.data?.token) throw new Error('the demo server refused the benchmark sign-in')
+  return body.data.token
 }
 
-/**
- * What a screen loads later by itself (the chart library on its first draw): the code it imports
- * dynamically that is no screen of its own, with everything that code imports.
- */
-function withLaterCode(manifest: Manifest, opened: Set<string>): Set<string> {
-  const all = new Set(opened)
-  for (const key of opened) {
-    for (const later of manifest[key]?.dynamicImports ?? []) {
-      if (!isScreen(manifest, later)) closure(manifest, later, all)
-    }
-  }
-  return all
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
-
-async function timeToTabBar(url: string, executablePath: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
-  const times: number[] = []
+async function measureInBrowser(executablePath: string, plainDir: string): Promise<void> {
+  const server = buildServer({ staticDir: DIST, logger: false, loginCode: BENCH_CODE })
+  const address = await server.listen({ host: '127.0.0.1', port: 0 })
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS })
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      })
-      const page = await context.newPage()
-      // Notes the first frame after the tab bar enters the page, in ms since navigation start.
-      await page.addInitScript(() => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="tab-bar"]')) return
-          observer.disconnect()
-          requestAnimationFrame(() => ((window as unknown as { tabBarDrawn: number }).tabBarDrawn = performance.now()))
-        })
-        observer.observe(document, { childList: true, subtree: true })
-      })
-      await page.goto(url)
-      await page.waitForFunction(() => (window as unknown as { tabBarDrawn?: number }).tabBarDrawn !== undefined)
-      times.push(await page.evaluate(() => (window as unknown as { tabBarDrawn: number }).tabBarDrawn))
-      await context.close()
+    const tabBar = median(await timeToTabBar(browser, address + '/', RUNS))
+    console.log(`navigation start to tab bar drawn: median ${tabBar.toFixed(0)} ms over ${RUNS} runs`)
+
+    const token = await signInToken(address)
+    const launch = median(await timeSlowLaunches(browser, address + '/', token, RUNS))
+    console.log(
+      figure(
+        'launch on a slow phone (CPU 4x slower), navigation start to first live value',
+        `median ${launch.toFixed(0)} ms over ${RUNS} runs`,
+        `under ${SLOW_LAUNCH_GOAL_MS} ms`,
+        launch < SLOW_LAUNCH_GOAL_MS,
+      ),
+    )
+
+    const sizes = Object.keys(MESSAGE_GOALS)
+      .map(Number)
+      .sort((a, b) => b - a)
+    for (const result of await measureHomeMessages(browser, address, token, plainDir, sizes)) {
+      const goal = MESSAGE_GOALS[result.cards] ?? 1
+      console.log(
+        figure(
+          `home message, ${result.cards} cards, arrival to laid out`,
+          `app ${result.app.toFixed(2)} ms, plain page ${result.plain.toFixed(2)} ms, ratio ${result.ratio.toFixed(2)}` +
+            ` (medians of ${MEASURED_MESSAGES})`,
+          `ratio at most ${goal.toFixed(1)}`,
+          result.ratio <= goal,
+        ),
+      )
     }
   } finally {
     await browser.close()
+    await server.close()
   }
-  return times
 }
 
 async function main() {
   await build({ logLevel: 'warn' })
-  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest
-  const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
-  if (!entry) throw new Error('no entry chunk in the manifest')
-  const first = closure(manifest, entry)
-  const firstKb = sizeOf(manifest, first)
-  console.log(`first screen JavaScript: ${firstKb.toFixed(1)} kB gzip (goal: under 150 kB)`)
-  const chartInFirst = [...first].some((key) => /echarts/.test(key) || /echarts/.test(manifest[key]?.file ?? ''))
-  console.log(`chart library in the first screen: ${chartInFirst ? 'YES (it should not be)' : 'no'}`)
-
-  for (const key of Object.keys(manifest)) {
-    const chunk = manifest[key]
-    if (!chunk?.isDynamicEntry || !isScreen(manifest, key)) continue
-    const opened = closure(manifest, key)
-    const extra = [...opened].filter((item) => !first.has(item))
-    const drawn = [...withLaterCode(manifest, opened)].filter((item) => !first.has(item))
-    const route = (chunk.src ?? key).replace(/^src\//, '').replace(/\.vue$/, '')
-    const charts = drawn.some((item) => isChartCode(manifest, item))
-    const chartNote = charts ? `, ${sizeOf(manifest, drawn).toFixed(1)} kB with its chart code on first draw` : ''
-    console.log(`route ${route}: ${sizeOf(manifest, extra).toFixed(1)} kB gzip beyond the first screen${chartNote}`)
-  }
-
+  printWeights()
   const executablePath = findChromium()
   if (!executablePath) {
     console.log(CHROMIUM_MISSING)
     return
   }
-  const server = buildServer({ staticDir: DIST, logger: false })
-  const address = await server.listen({ host: '127.0.0.1', port: 0 })
+  const plainDir = await buildPlainPage()
   try {
-    const times = await timeToTabBar(address + '/', executablePath)
-    console.log(`navigation start to tab bar drawn: median ${median(times).toFixed(0)} ms over ${RUNS} runs`)
+    await measureInBrowser(executablePath, plainDir)
   } finally {
-    await server.close()
+    rmSync(plainDir, { recursive: true, force: true })
   }
 }
 

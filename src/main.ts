@@ -5,9 +5,10 @@ import '@/services/server-config'
 import { localisation } from '@/locale'
 import '@/services/update'
 import { createApp } from 'vue'
+import { whenIdle } from '@/platform/idle'
 import { setTabItems, startNavigation } from '@/platform/navigation'
 import { staticUrl } from '@/utils/static-url'
-import { pageTable, tabBarTable } from './pages'
+import { pageTable, prefetchTabScreens, tabBarTable } from './pages'
 import App from './App.vue'
 
 setTabItems(
@@ -17,4 +18,11 @@ setTabItems(
 const app = createApp(App)
 app.use(localisation)
 app.mount('#app')
-void startNavigation(pageTable, history)
+/**
+ * The other tabs' screens load once the first screen is idle: not before its own
+ * requests and its channel's first push have been drawn, which they would slow
+ * on a slow phone, and well before a user's first tab switch.
+ */
+const PREFETCH_AFTER_MS = 2000
+
+void startNavigation(pageTable, history).then(() => whenIdle(prefetchTabScreens, PREFETCH_AFTER_MS))

@@ -3,15 +3,14 @@
  * screen loads. A route that is not here is no screen; a route without a screen opens
  * an empty page with its title. The first entry is the entry page.
  *
- * The tab screens come with the app; every other screen is its own lazy chunk, so a
- * route loads what it shows (code that several screens share goes into shared chunks).
+ * The entry tab comes with the app; every other screen, the other tabs included, is
+ * its own lazy chunk, so the first screen loads what it shows (code that several
+ * screens share goes into shared chunks). The other tab screens are fetched once
+ * the first screen is idle (`prefetchTabScreens`), so a tab switch draws at once.
  */
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigation'
-import EnergyPage from './pages/energy/index.vue'
 import HomePage from './pages/index/index.vue'
-import MinePage from './pages/mine/index.vue'
-import SmartPage from './pages/smart/index.vue'
 
 type PageSettings = Omit<RouteDef, 'route' | 'load'>
 type ScreenLoader = () => Promise<Component | null>
@@ -42,9 +41,24 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./pages/login/index.vue')),
   ),
-  page('pages/energy/index', '能源', { tabIndex: 2, quit: true }, withApp(EnergyPage)),
-  page('pages/mine/index', '个人中心', { tabIndex: 3, quit: true }, withApp(MinePage)),
-  page('pages/smart/index', '智能', { tabIndex: 1, quit: true }, withApp(SmartPage)),
+  page(
+    'pages/energy/index',
+    '能源',
+    { tabIndex: 2, quit: true },
+    lazy(() => import('./pages/energy/index.vue')),
+  ),
+  page(
+    'pages/mine/index',
+    '个人中心',
+    { tabIndex: 3, quit: true },
+    lazy(() => import('./pages/mine/index.vue')),
+  ),
+  page(
+    'pages/smart/index',
+    '智能',
+    { tabIndex: 1, quit: true },
+    lazy(() => import('./pages/smart/index.vue')),
+  ),
   page(
     'pages/device/add',
     '添加设备',
@@ -262,6 +276,13 @@ export const pageTable: RouteDef[] = [
     lazy(() => import('./packageFamily/family/member-detail.vue')),
   ),
 ]
+
+/** Loads every tab screen that did not come with the app; a failure shows again when the tab is opened. */
+export function prefetchTabScreens(): void {
+  for (const def of pageTable) {
+    if (def.tabIndex !== undefined) def.load?.().catch(() => undefined)
+  }
+}
 
 /** The tab bar: route, the text before launch, and the two icons. */
 export const tabBarTable = [

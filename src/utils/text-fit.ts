@@ -6,21 +6,37 @@
  */
 
 /** Widths of a bold sans-serif, in em, generous so that the estimate errs wide. */
-function charEm(char: string): number {
-  if (/[0-9]/.test(char)) return 0.6
-  if (/[.,:;'!|]/.test(char)) return 0.32
-  if (char === ' ') return 0.3
-  if (/[-+]/.test(char)) return 0.6
-  if (/[A-Z%]/.test(char)) return 0.8
-  if (/[a-z]/.test(char)) return 0.62
-  // CJK and other full-width signs (度, ℃) take a whole em.
-  return 1
+function charEm(code: number): number {
+  if (code >= 48 && code <= 57) return 0.6 // 0-9
+  if (code >= 65 && code <= 90) return 0.8 // A-Z
+  if (code >= 97 && code <= 122) return 0.62 // a-z
+  switch (code) {
+    case 46: // .
+    case 44: // ,
+    case 58: // :
+    case 59: // ;
+    case 39: // '
+    case 33: // !
+    case 124: // |
+      return 0.32
+    case 32: // space
+      return 0.3
+    case 45: // -
+    case 43: // +
+      return 0.6
+    case 37: // %
+      return 0.8
+    default:
+      // CJK and other full-width signs (度, ℃) take a whole em.
+      return 1
+  }
 }
 
 /** The estimated width of a text in em of its font size. */
 export function textWidthEm(text: string): number {
   let em = 0
-  for (const char of text) em += charEm(char)
+  // Each character (code point) once, as cheaply as it can be read: a push asks for hundreds.
+  for (const char of text) em += charEm(char.codePointAt(0) ?? 0)
   return em
 }
 

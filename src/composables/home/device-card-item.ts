@@ -1,5 +1,5 @@
 /** How one value cell of a device card is labelled, coloured and written. */
-import { translate } from '@/locale'
+import { getLanguage, translate } from '@/locale'
 import type { HomeDeviceCard, HomeDeviceCardItem } from './device-card'
 
 export const BATTERY_LOW_COLOR = '#ff4444'
@@ -50,10 +50,24 @@ export function batteryLevelColor(value: number | string): string {
   return BATTERY_HIGH_COLOR
 }
 
+/** The table's texts of the item keys seen so far, per language: every push asks for the same few again. */
+const MAX_KEY_TEXTS = 1024
+const keyTexts = new Map<string, string>()
+
+function keyText(key: string): string {
+  const id = `${getLanguage()}:${key}`
+  let text = keyTexts.get(id)
+  if (text === undefined) {
+    text = translate(key)
+    if (keyTexts.size < MAX_KEY_TEXTS) keyTexts.set(id, text)
+  }
+  return text
+}
+
 /** The label of a value cell: the key's text when the table has one, else the server's name. */
 export function getItemDisplayName(_card: HomeDeviceCard, item: HomeDeviceCardItem): string {
   if (item.key) {
-    const text = translate(item.key)
+    const text = keyText(item.key)
     if (text !== '' && text !== item.key) return text
   }
   return item.name

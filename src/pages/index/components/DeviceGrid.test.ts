@@ -75,7 +75,7 @@ describe('DeviceGrid in normal mode', () => {
     ])
     const values = wrapper.findAll('[data-testid="device-card-value"]')
     expect(values[0]?.attributes('style')).toContain('color: #ff4444')
-    expect(values[1]?.attributes('style')).not.toContain('color')
+    expect(values[1]?.attributes('style') ?? '').not.toContain('color')
   })
 
   it('reports a press, its end by a move or a release, and a tap', async () => {
