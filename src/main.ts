@@ -1,9 +1,9 @@
 // The platform first: the modules below read storage and the page origin as they load.
 import { history } from '@/platform/install'
-// The single instances, in their order: the server configuration, the localisation runtime, the update manager.
+// The single instances, in their order: the server configuration and the localisation runtime; the update
+// manager loads beside the first screen, at launch.
 import '@/services/server-config'
 import { localisation } from '@/locale'
-import '@/services/update'
 import { createApp } from 'vue'
 import { whenIdle } from '@/platform/idle'
 import { setTabItems, startNavigation } from '@/platform/navigation'

@@ -5,16 +5,20 @@
 import { useAppDriver } from './app'
 import { MemoryFileStore } from './app-browser'
 import { demoPhoneSetting, demoPhoneWanted, windowAppDriver } from './app-demo'
-import { useBleDriver } from './ble'
-import { demoBleDriver, demoBleServer } from './ble-demo'
-import { webBleDriver, type WebBluetooth } from './ble-web'
+import { noBleDriver, useBleDriver } from './ble'
+import type { WebBluetooth } from './ble-web'
 import { bleDecidedLater, wifiDecidedLater } from './demo-phone'
-import { webCryptoProtectedStorage } from './storage-protected'
 import { demoWifiDriver, noWifiDriver, useWifiDriver } from './wifi'
 import { fetchDriver, useHttpDriver } from './http'
 import { watchDocumentVisibility } from './lifecycle'
 import { browserHistoryDriver, type HistoryDriver } from './navigation'
-import { localStorageDriver, memoryStorageDriver, useProtectedStorageDriver, useStorageDriver } from './storage'
+import {
+  lazyProtectedStorage,
+  localStorageDriver,
+  memoryStorageDriver,
+  useProtectedStorageDriver,
+  useStorageDriver,
+} from './storage'
 import { useUiDriver } from './ui'
 import { useSocketDriver } from './socket'
 import { browserSocketDriver } from './socket-browser'
@@ -45,24 +49,28 @@ export function installBrowserPlatform(): HistoryDriver {
   const setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM)
   const onDemoPhone = demoPhoneWanted(window.fetch.bind(window), window.location.origin, setting)
   useAppDriver(windowAppDriver(window, files, setting, onDemoPhone))
+  // The protected storage and the Bluetooth drivers load beside the first screen, which needs neither.
   useProtectedStorageDriver(
-    webCryptoProtectedStorage({
-      indexedDB: window.indexedDB,
-      subtle: window.crypto?.subtle,
-      getRandomValues: window.crypto?.getRandomValues?.bind(window.crypto),
-    }),
-  )
-  const webBle = webBleDriver({
-    bluetooth: (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth,
-    secureContext: window.isSecureContext,
-  })
-  const demoBle = () => demoBleDriver(demoBleServer(window.fetch.bind(window), window.location.origin))
-  useBleDriver(
-    bleDecidedLater(
-      webBle,
-      onDemoPhone.then((wanted) => (wanted ? demoBle() : webBle)),
+    lazyProtectedStorage(() =>
+      import('./storage-protected').then((module) =>
+        module.webCryptoProtectedStorage({
+          indexedDB: window.indexedDB,
+          subtle: window.crypto?.subtle,
+          getRandomValues: window.crypto?.getRandomValues?.bind(window.crypto),
+        }),
+      ),
     ),
   )
+  const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth
+  const decidedBle = onDemoPhone.then(async (wanted) => {
+    if (wanted) {
+      const demo = await import('./ble-demo')
+      return demo.demoBleDriver(demo.demoBleServer(window.fetch.bind(window), window.location.origin))
+    }
+    const web = await import('./ble-web')
+    return web.webBleDriver({ bluetooth, secureContext: window.isSecureContext })
+  })
+  useBleDriver(bleDecidedLater(noBleDriver, decidedBle))
   useWifiDriver(
     wifiDecidedLater(
       noWifiDriver,

@@ -97,6 +97,23 @@ export const unavailableProtectedStorage: ProtectedStorageDriver = {
   remove: async () => {},
 }
 
+/** A driver whose code loads on its first use; a driver that cannot load answers as the unavailable one. */
+export function lazyProtectedStorage(load: () => Promise<ProtectedStorageDriver>): ProtectedStorageDriver {
+  let loaded: Promise<ProtectedStorageDriver> | null = null
+  const driver = () => {
+    loaded ??= load().catch((error: unknown) => {
+      console.error('[storage] protected storage could not be loaded:', error)
+      return unavailableProtectedStorage
+    })
+    return loaded
+  }
+  return {
+    get: async (key) => (await driver()).get(key),
+    set: async (key, value) => (await driver()).set(key, value),
+    remove: async (key) => (await driver()).remove(key),
+  }
+}
+
 let protectedDriver: ProtectedStorageDriver = unavailableProtectedStorage
 
 export function useProtectedStorageDriver(next: ProtectedStorageDriver): void {

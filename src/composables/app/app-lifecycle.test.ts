@@ -7,6 +7,9 @@ import { setLanguage } from '@/locale'
 import { onLaunch, setTabBarLanguage, useAppLifecycle } from './app-lifecycle'
 import { tabBarTable } from '@/pages'
 
+// Each launch loads the update manager on its own; a test waits for its own launch's load to end.
+afterEach(() => vi.dynamicImportSettled())
+
 beforeEach(() => {
   setTabItems([...tabBarTable])
   setLanguage('zh')
@@ -74,6 +77,8 @@ describe('update check at launch', () => {
 
   it('asks the runtime for the version at launch and checks silently once, 3000 ms later', async () => {
     useAppLifecycle()
+    // The update manager loads beside the first screen; the query goes out once it has.
+    await vi.dynamicImportSettled()
     expect(fakes.app.versionQueries).toHaveLength(1)
     fakes.app.answerVersion({ version: '1.0.0' })
     await vi.advanceTimersByTimeAsync(2999)

@@ -4,7 +4,6 @@ import { onAppHide, onAppShow } from '@/platform/lifecycle'
 import { setTabText } from '@/platform/navigation'
 import { getLanguage, translate } from '@/locale'
 import { createLogger } from '@/utils/log'
-import { appUpdater } from '@/services/update'
 import { LAUNCH_CHECK_DELAY_MS } from '@/services/update-settings'
 
 const log = createLogger('App')
@@ -20,9 +19,13 @@ export function onLaunch(): void {
   log.log('当前语言设置:', getLanguage())
   setTabBarLanguage()
   events.on('languageChanged', setTabBarLanguage)
-  appUpdater.init()
+  // The update manager loads beside the first screen rather than inside it.
+  const updater = import('@/services/update').then((module) => module.appUpdater)
+  updater.then((appUpdater) => appUpdater.init()).catch((error: unknown) => log.error('更新管理器加载失败:', error))
   // Once per launch; it is not cancelled, and coming back to the foreground does not repeat it.
-  setTimeout(() => void appUpdater.checkUpdateSilently(), LAUNCH_CHECK_DELAY_MS)
+  setTimeout(() => {
+    updater.then((appUpdater) => appUpdater.checkUpdateSilently()).catch(() => undefined)
+  }, LAUNCH_CHECK_DELAY_MS)
 }
 
 /** The app's launch, show and hide hooks; show and hide only log. */
