@@ -500,4 +500,9 @@ export const en: MessageShape = {
       dc_temp: 'DC Temp',
     },
   },
+  a11y: {
+    copyId: 'Copy ID',
+    addMenu: 'Add',
+    deviceSettings: 'Device settings',
+  },
 }

@@ -458,4 +458,7 @@ export const requiredKeys: string[] = [
   'settings.sendVerificationCode',
   'addDevice.pickDevice',
   'addDevice.bluetoothUnavailable',
+  'a11y.copyId',
+  'a11y.addMenu',
+  'a11y.deviceSettings',
 ]

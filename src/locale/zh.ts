@@ -498,4 +498,9 @@ export const zh = {
       dc_temp: 'DC温度',
     },
   },
+  a11y: {
+    copyId: '复制ID',
+    addMenu: '添加',
+    deviceSettings: '设备设置',
+  },
 }
