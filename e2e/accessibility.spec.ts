@@ -5,7 +5,7 @@
  * with the reason it stays. A screen added to the page table is checked here as it lands.
  */
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { pageTableRoutes, queryFor } from './page-routes'
 import { framesDrawn } from './screen'
@@ -17,6 +17,33 @@ const LANGUAGES = ['zh', 'en'] as const
 const MODERATE_KEPT: Record<string, string> = {}
 
 const FAILING_IMPACTS = new Set(['serious', 'critical'])
+
+/** What axe finds on the page now, as rule, impact and the nodes with their failures. */
+async function axeViolations(page: Page): Promise<Array<{ rule: string; impact: string; nodes: string[] }>> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
+  return results.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact ?? 'unknown',
+    nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  }))
+}
+
+function failingOf(found: Awaited<ReturnType<typeof axeViolations>>): typeof found {
+  return found.filter(
+    (violation) =>
+      FAILING_IMPACTS.has(violation.impact) || (violation.impact === 'moderate' && !(violation.rule in MODERATE_KEPT)),
+  )
+}
+
+/** Waits until the page's transitions have run: a popup fading in would show axe paler texts than it has. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+}
+
+/** Whether the element holds the focus, itself or in one of its descendants. */
+async function holdsFocus(element: Locator): Promise<boolean> {
+  return element.evaluate((node) => node.contains(document.activeElement))
+}
 
 /** Waits until the route's screen shows, its calls have settled and no loading indicator is up. */
 async function contentLoaded(page: Page, route: string): Promise<void> {
@@ -33,22 +60,55 @@ for (const language of LANGUAGES) {
         await signIn(page, request, server, undefined, { locale: language, selectedFamilyId: 1, userRole: 'creator' })
         await page.goto(`/#/${route}?${queryFor(route)}`)
         await contentLoaded(page, route)
-        const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
-        const found = results.violations.map((violation) => ({
-          rule: violation.id,
-          impact: violation.impact ?? 'unknown',
-          nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-        }))
+        const found = await axeViolations(page)
         await testInfo.attach('axe-violations', { body: JSON.stringify(found), contentType: 'application/json' })
-
-        const failing = found.filter(
-          (violation) =>
-            FAILING_IMPACTS.has(violation.impact) ||
-            (violation.impact === 'moderate' && !(violation.rule in MODERATE_KEPT)),
-        )
+        const failing = failingOf(found)
         expect(failing, JSON.stringify(failing, null, 2)).toEqual([])
         await expect(page.locator('html'), 'the page speaks the app language').toHaveAttribute('lang', language)
       })
     }
   })
 }
+
+test.describe('popups', () => {
+  test('a platform dialog takes the focus, passes axe, and gives the focus back to its button', async ({
+    page,
+    request,
+    server,
+  }) => {
+    await signIn(page, request, server)
+    await page.goto('/#/pages/settings/index')
+    const logout = page.locator('.page[data-route="pages/settings/index"]').getByTestId('row-logout')
+    await logout.click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toBeVisible()
+    await expect.poll(() => holdsFocus(dialog)).toBe(true)
+    await transitionsDone(page)
+    expect(failingOf(await axeViolations(page))).toEqual([])
+
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(logout).toBeFocused()
+  })
+
+  test("a screen's dialog takes the focus and gives it back; the page's lang follows the language chosen", async ({
+    page,
+    request,
+    server,
+  }) => {
+    await signIn(page, request, server)
+    await page.goto('/#/pages/mine/index')
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh')
+    const row = page.locator('.page[data-route="pages/mine/index"]').getByTestId('row-language')
+    await row.click()
+    const dialog = page.getByRole('dialog')
+    await expect.poll(() => holdsFocus(dialog)).toBe(true)
+    await transitionsDone(page)
+    expect(failingOf(await axeViolations(page))).toEqual([])
+
+    await dialog.getByTestId('language-en').click()
+    await expect(dialog).toBeHidden()
+    await expect(row).toBeFocused()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  })
+})

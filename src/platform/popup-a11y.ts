@@ -58,7 +58,10 @@ export function usePopupFocus(isOpen: () => boolean): void {
   onScopeDispose(stop)
 }
 
-/** For a Vant popup's `overlay-props`: the mask that closes the popup on a tap is a button, so it needs a name. */
+/**
+ * For a Vant popup's `overlay-props` when a tap on its mask closes it: such a mask is a button,
+ * so it needs a name (a mask that does not close has no role, and a name there is a fault).
+ */
 export function popupOverlayProps(): Partial<OverlayProps> & { 'aria-label': string } {
   return { 'aria-label': platformButtonTexts().close }
 }

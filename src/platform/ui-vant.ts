@@ -76,7 +76,6 @@ function modal(options: ModalOptions): Promise<ModalResult> {
         cancelButtonText: options.cancelText,
         confirmButtonColor: options.confirmColor,
         closeOnPopstate: false,
-        overlayProps: popupOverlayProps(),
         // Vant names the dialog by its title's text where a name needs an element's id.
         'aria-labelledby': undefined,
         'aria-label': options.title || options.content || undefined,
