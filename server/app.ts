@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyHelmet from '@fastify/helmet'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import './fastify-augment'
@@ -17,6 +18,7 @@ import { LoginCodeStore, randomLoginCode } from './login/code-store'
 import { LimitCounters, loginLimitsWith, registerRateLimit, type LoginLimits } from './login/limits'
 import { loggerOptions } from './log'
 import { apiRoutes } from './routes'
+import { AVATAR_UPLOAD_LIMITS } from './routes/avatar'
 import { createDemoStore, type DemoStore } from './store/store'
 import { DAY_MS, DEFAULT_TOKEN_IDLE_DAYS } from './store/tokens'
 import { appVersion, nextPatch } from './version-info'
@@ -90,6 +92,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(fastifyHelmet, SECURITY_HEADERS)
   registerRateLimit(app, counters)
+  // Only the avatar upload takes multipart; the limits stop reading at one part of 2 MB.
+  app.register(fastifyMultipart, { limits: AVATAR_UPLOAD_LIMITS })
   // Channels answer the `bearer` subprotocol, which carries the token of a browser client.
   // Clients send nothing on them, so a message may be small.
   app.register(fastifyWebsocket, { options: { handleProtocols: chooseSubprotocol, maxPayload: BODY_LIMIT } })

@@ -20,6 +20,14 @@ export const texts = {
   nicknameRequired: { zh: '昵称不能为空', en: 'The nickname must not be empty' },
   nicknameTooLong: { zh: '昵称不能超过32个字符', en: 'The nickname must not be longer than 32 characters' },
   nicknameControl: { zh: '昵称不能包含控制字符', en: 'The nickname must not contain control characters' },
+  avatarRequired: {
+    zh: '请上传头像图片（表单字段 file）',
+    en: 'Send the avatar image as the form field "file"',
+  },
+  avatarOnePart: { zh: '只能上传一个头像文件', en: 'Send exactly one file, in the form field "file"' },
+  avatarType: { zh: '头像须为 PNG、JPEG 或 WebP 图片', en: 'The avatar must be a PNG, JPEG or WebP image' },
+  avatarTooLarge: { zh: '头像图片不能超过 2 MB', en: 'The avatar image must not be larger than 2 MB' },
+  addressTaken: { zh: '该地址已绑定其他账号', en: 'This address belongs to another account' },
   oneSettingOnly: {
     zh: '每次只能修改一项设置：is_grid_power、no_summary、electricity_price 或 power',
     en: 'Send exactly one setting: is_grid_power, no_summary, electricity_price or power',

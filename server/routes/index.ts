@@ -4,6 +4,8 @@ import { automationRoutes } from './automation'
 import type { LoginCodeStore } from '../login/code-store'
 import type { LoginLimits } from '../login/limits'
 import { boardRoutes } from './device-bms'
+import { avatarRoutes } from './avatar'
+import { bindRoutes } from './bind'
 import { channelRoutes } from './channels'
 import { deviceRoutes } from './device'
 import { inverterRoutes } from './device-inverter'
@@ -12,6 +14,7 @@ import { downloadRoutes } from './downloads'
 import { familyRoutes } from './family'
 import { healthRoutes } from './health'
 import { homepageConfigRoutes } from './homepage-config'
+import { helpCenterRoutes } from './help-center'
 import { loginRoutes } from './login'
 import { statisticsRoutes } from './statistics'
 import { demoDeviceRoutes, onboardingRoutes } from './onboarding'
@@ -38,6 +41,9 @@ export function apiRoutes(settings: ApiSettings) {
     healthRoutes(app)
     versionRoutes(app, settings.latestVersion)
     userRoutes(app)
+    avatarRoutes(app)
+    bindRoutes(app, settings)
+    helpCenterRoutes(app)
     familyRoutes(app)
     deviceRoutes(app, settings.now)
     mpptRoutes(app, settings.now)

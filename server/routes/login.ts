@@ -17,7 +17,7 @@ const KINDS: readonly AddressKind[] = ['email', 'phone']
 export const LOGIN_BODY_LIMIT = 2048
 
 /** What a refused code tells the user. */
-const REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, Text> = {
+export const REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, Text> = {
   none: loginTexts.noCode,
   wrong: loginTexts.wrongCode,
   locked: loginTexts.lockedCode,
@@ -31,7 +31,7 @@ export function codeLogLine(kind: AddressKind, address: string, code: string): s
 }
 
 /** The sign-in endpoints' options: a small body, and no reply of theirs (a token, a refusal) is cached. */
-const SIGN_IN_ROUTE: RouteShorthandOptions = {
+export const SIGN_IN_ROUTE: RouteShorthandOptions = {
   bodyLimit: LOGIN_BODY_LIMIT,
   onRequest: async (_request: FastifyRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-store')

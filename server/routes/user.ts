@@ -4,6 +4,7 @@ import { success } from '../http/envelope'
 import { jsonObject } from '../http/body'
 import { nameOf, type NameRule } from '../http/names'
 import { texts } from '../http/texts'
+import { avatarAddress } from './avatar'
 
 /** Kept as typed, blanks included, as the app sends it; only an empty one is refused. */
 const NICKNAME: NameRule = {
@@ -15,7 +16,10 @@ const NICKNAME: NameRule = {
 }
 
 export function userRoutes(app: FastifyInstance): void {
-  app.get('/user/info', async (request) => success(request, app.store.userInfo(requireUser(request))))
+  app.get('/user/info', async (request) => {
+    const info = app.store.userInfo(requireUser(request))
+    return success(request, { ...info, avatar: avatarAddress(request, info.avatar, '/user/info') })
+  })
 
   app.put('/user/nickname', async (request) => {
     const user = requireUser(request)

@@ -1,3 +1,4 @@
+import { AvatarFiles, type AvatarImage } from './avatars'
 import { initialSnapshot } from './snapshots'
 import { deviceSeeds, familySeeds, userSeeds, type DeviceSeed, type FamilySeed, type UserSeed } from './seed'
 import { TokenRegistry, type TokenPolicy } from './tokens'
@@ -17,6 +18,9 @@ import type {
 export type SnapshotListener = (device: DeviceRecord, values: DeviceSnapshot) => void
 
 /** Values of the device's live state that its device info shows over the stored snapshot. */
+/** Where the avatar files are served, below the interface's prefix. */
+export const AVATAR_FILES_PATH = '/user/avatar/files/'
+
 export type LiveState = (device: DeviceRecord) => DeviceSnapshot
 
 export interface NewUser {
@@ -35,6 +39,7 @@ export class DemoStore {
   private readonly snapshotListeners = new Set<SnapshotListener>()
   private readonly removalListeners = new Set<(deviceId: string) => void>()
   private liveState: LiveState | null = null
+  readonly avatars = new AvatarFiles()
 
   // Users
 
@@ -75,6 +80,22 @@ export class DemoStore {
   setNickname(userId: string, nickname: string): void {
     const user = this.users.get(userId)
     if (user) user.nickname = nickname
+  }
+
+  /** Keeps the image as the user's avatar; the user's `avatar` becomes its path under the interface. */
+  setAvatar(userId: string, image: AvatarImage): void {
+    const user = this.users.get(userId)
+    if (user) user.avatar = AVATAR_FILES_PATH + this.avatars.replace(userId, image)
+  }
+
+  setEmail(userId: string, email: string): void {
+    const user = this.users.get(userId)
+    if (user) user.email = email
+  }
+
+  setPhone(userId: string, phone: string): void {
+    const user = this.users.get(userId)
+    if (user) user.phone = phone
   }
 
   userInfo(user: UserRecord): UserInfo {

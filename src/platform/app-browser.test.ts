@@ -11,6 +11,8 @@ import {
   fileNameOf,
   type BrowserAppHost,
 } from './app-browser'
+import type { ImageHost } from './app-browser-images'
+import { fetchDriver } from './http'
 import manifest from '../../package.json'
 
 const BODY = Buffer.alloc(100_000, 7)
@@ -31,6 +33,12 @@ beforeAll(async () => {
       res.writeHead(200)
       res.write('abc')
       return res.end('def')
+    }
+    if (req.url === '/upload') {
+      const chunks: Buffer[] = []
+      req.on('data', (chunk: Buffer) => chunks.push(chunk))
+      req.on('end', () => res.writeHead(200).end(Buffer.concat(chunks).toString('latin1')))
+      return
     }
     if (req.url === '/stall') {
       res.writeHead(200, { 'content-length': 10 })
@@ -134,7 +142,7 @@ describe('memory file store', () => {
 
 describe('browser app driver: the rest', () => {
   it("reports the app's own version and the browser as the platform", async () => {
-    const driver = browserAppDriver(host())
+    const driver = browserAppDriver(host({ pixelRatio: () => 2 }))
     expect(APP_VERSION).toBe(manifest.version)
     expect(await driver.appProperties()).toEqual({ version: APP_VERSION, versionName: APP_VERSION })
     expect(driver.systemInfo()).toEqual({
@@ -143,6 +151,7 @@ describe('browser app driver: the rest', () => {
       windowWidth: 412,
       windowHeight: 915,
       statusBarHeight: 0,
+      pixelRatio: 2,
     })
     expect(driver.openWaitingDialog('下载中 0%')).toBeNull()
   })
@@ -171,5 +180,70 @@ describe('browser app driver: the rest', () => {
     expect(copyByCommand).toHaveBeenCalledWith('b')
 
     await expect(browserAppDriver(host({ copyByCommand: () => false })).setClipboard('c')).rejects.toThrow()
+  })
+})
+
+describe('browser images and uploads', () => {
+  const picked = new Uint8Array([1, 2, 3, 4])
+  function imageHost(overrides: Partial<ImageHost> = {}): ImageHost {
+    return {
+      pickFile: async () => ({ name: 'my photo.jpg', bytes: picked }),
+      decode: async (bytes) => {
+        if (bytes[0] !== 1) throw new Error('not an image')
+        return { width: 4000, height: 3000, source: bytes }
+      },
+      draw: async () => new Uint8Array([9, 9]),
+      ...overrides,
+    }
+  }
+
+  it('keeps a chosen image in the file store, reads its size and exports a drawing there', async () => {
+    const files = new MemoryFileStore(4)
+    const driver = browserAppDriver(host({ images: async () => imageHost() }), files)
+    const path = await driver.chooseImage()
+    expect(path).toMatch(/^file:\/\/\/tmp\/images\/\d+-my_photo\.jpg$/)
+    expect(files.read(path!)).toEqual(picked)
+    expect(await driver.imageInfo(path!)).toEqual({ path, width: 4000, height: 3000 })
+    const drawn = await driver.exportCanvas({
+      src: path!,
+      width: 300,
+      height: 300,
+      pixelRatio: 2,
+      rotate: 0,
+      x: 0,
+      y: 0,
+      drawWidth: 400,
+      drawHeight: 300,
+    })
+    expect(files.read(drawn)).toEqual(new Uint8Array([9, 9]))
+  })
+
+  it('hands back no path when the chooser is closed, and refuses what is no image', async () => {
+    const files = new MemoryFileStore(4)
+    const driver = browserAppDriver(host({ images: async () => imageHost({ pickFile: async () => null }) }), files)
+    expect(await driver.chooseImage()).toBeNull()
+    await expect(driver.imageInfo('/tmp/images/none.png')).rejects.toThrow(/no file/)
+    const junk = files.saveNamed('junk.png', new Uint8Array([0]), '/tmp/images/')
+    await expect(driver.imageInfo(junk)).rejects.toThrow('not an image')
+  })
+
+  it('uploads a local file as one multipart part with the given headers', async () => {
+    const bytes = new TextEncoder().encode('PNGDATA')
+    const http = fetchDriver(fetch, (path) => (path === 'file:///tmp/drawings/1-crop.png' ? bytes : undefined))
+    const reply = await http.upload!({
+      url: `${base}/upload`,
+      filePath: 'file:///tmp/drawings/1-crop.png',
+      name: 'file',
+      headers: { Authorization: 'Bearer T' },
+      timeout: 2000,
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.data).toContain('name="file"; filename="1-crop.png"')
+    expect(reply.data).toContain('PNGDATA')
+    expect(seenHeaders.at(-1)).toMatchObject({ authorization: 'Bearer T' })
+    expect(String(seenHeaders.at(-1)?.['content-type'])).toMatch(/^multipart\/form-data; boundary=/)
+    await expect(
+      http.upload!({ url: `${base}/upload`, filePath: '/nowhere', name: 'file', timeout: 2000 }),
+    ).rejects.toEqual({ errMsg: 'uploadFile:fail no file at /nowhere' })
   })
 })

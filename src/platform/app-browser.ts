@@ -5,6 +5,7 @@
  */
 import { version as packageVersion } from '../../package.json'
 import type { AppDriver, DownloadFailure, DownloadRequest, DownloadResult, LocalFileEntry, SystemInfo } from './app'
+import type { ImageHost } from './app-browser-images'
 
 /** The app's version, as its package.json gives it at build time. */
 export const APP_VERSION: string = packageVersion
@@ -25,9 +26,14 @@ export class MemoryFileStore {
   constructor(private readonly keep = 2) {}
 
   /** Stores the bytes and gives their path, with the "file://" scheme. */
-  save(url: string, bytes: Uint8Array): string {
+  save(url: string, bytes: Uint8Array, dir = DOWNLOAD_DIR): string {
+    return this.saveNamed(fileNameOf(url), bytes, dir)
+  }
+
+  /** Stores the bytes under a name of the app's own choosing (already safe in a file name). */
+  saveNamed(name: string, bytes: Uint8Array, dir: string): string {
     this.count += 1
-    const path = `${DOWNLOAD_DIR}${this.count}-${fileNameOf(url)}`
+    const path = `${dir}${this.count}-${name}`
     this.files.set(path, bytes)
     for (const old of this.files.keys()) {
       if (this.files.size <= this.keep) break
@@ -65,6 +71,9 @@ export interface BrowserAppHost {
   copyByCommand?: (text: string) => boolean
   /** SHA-256 of the bytes, in lower-case hexadecimal. */
   sha256(bytes: Uint8Array): Promise<string>
+  pixelRatio?: () => number
+  /** File choice, decoding and canvases, loaded on first use; a browser without them chooses no image. */
+  images?: () => Promise<ImageHost>
 }
 
 function downloadFailure(errMsg: string): DownloadFailure {
@@ -159,12 +168,28 @@ async function copy(host: BrowserAppHost, text: string): Promise<void> {
 }
 
 export function browserAppDriver(host: BrowserAppHost, files: MemoryFileStore = new MemoryFileStore()): AppDriver {
+  // The image code loads with the first screen that handles an image, not with the app.
+  const images = async () => {
+    const { browserImages } = await import('./app-browser-images')
+    return browserImages(await host.images?.(), files)
+  }
   return {
+    chooseImage: async () => (await images()).chooseImage(),
+    imageInfo: async (path) => (await images()).imageInfo(path),
+    exportCanvas: async (drawing) => (await images()).exportCanvas(drawing),
+    localImageUrl: async (path) => (await images()).localImageUrl(path),
     origin: () => host.location.origin,
     appProperties: async () => ({ version: APP_VERSION, versionName: APP_VERSION }),
     systemInfo: (): SystemInfo => {
       const { width, height } = host.windowSize()
-      return { platform: 'web', model: '', windowWidth: width, windowHeight: height, statusBarHeight: 0 }
+      return {
+        platform: 'web',
+        model: '',
+        windowWidth: width,
+        windowHeight: height,
+        statusBarHeight: 0,
+        pixelRatio: host.pixelRatio?.() ?? 1,
+      }
     },
     downloadFile: (request) => downloadInto(host, files, request),
     resolveLocalFile: async (path) => localFile(files, host, path),
@@ -205,6 +230,8 @@ export function windowHost(win: Window): BrowserAppHost {
     windowSize: () => ({ width: Math.min(win.innerWidth, APP_FRAME_MAX_WIDTH), height: win.innerHeight }),
     clipboard: win.navigator.clipboard,
     copyByCommand: (text) => copyWithTextArea(win.document, text),
+    pixelRatio: () => win.devicePixelRatio || 1,
+    images: () => import('./app-browser-images').then((module) => module.windowImageHost(win)),
     // Web Crypto exists only in secure contexts (https, or the local machine); elsewhere the digest is
     // computed by the app. Loaded with the first check, so that the first screen does not carry it.
     sha256: async (bytes) => (await import('./sha256')).digestSha256(bytes, subtle),

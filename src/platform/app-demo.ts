@@ -77,6 +77,10 @@ export function decidedLater(first: AppDriver, decision: Promise<AppDriver>): Ap
     resolveLocalFile: async (path) => (await ready).resolveLocalFile(path),
     installPackage: async (path, options) => (await ready).installPackage(path, options),
     setClipboard: async (text) => (await ready).setClipboard(text),
+    chooseImage: async () => (await ready).chooseImage(),
+    imageInfo: async (path) => (await ready).imageInfo(path),
+    exportCanvas: async (drawing) => (await ready).exportCanvas(drawing),
+    localImageUrl: async (path) => (await ready).localImageUrl(path),
     restart: () => void ready.then((decided) => decided.restart()),
   }
 }
@@ -117,10 +121,10 @@ export function demoPhoneWanted(fetchImpl: typeof fetch, origin: string, setting
 /** The app driver of a real page, as the build's VITE_DEMO_PLATFORM asks. */
 export function windowAppDriver(
   win: Window,
+  files: MemoryFileStore,
   setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM),
   wanted?: Promise<boolean>,
 ): AppDriver {
-  const files = new MemoryFileStore()
   const browser = browserAppDriver(windowHost(win), files)
   return pageAppDriver(
     browser,

@@ -18,6 +18,33 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   statusBarHeight: number
+  /** Device pixels per screen unit. */
+  pixelRatio: number
+}
+
+/** An image as shown: upright, so a photo with an orientation tag reports its turned size. */
+export interface ImageInfo {
+  path: string
+  width: number
+  height: number
+}
+
+/**
+ * One drawing into an off-screen canvas of `width` by `height` units, each unit `pixelRatio`
+ * pixels, exported as an image file of `width` by `height` pixels. The image at `src` is drawn
+ * into the rectangle (x, y, drawWidth, drawHeight), turned clockwise by `rotate` degrees about
+ * the canvas centre.
+ */
+export interface CanvasDrawing {
+  src: string
+  width: number
+  height: number
+  pixelRatio: number
+  rotate: number
+  x: number
+  y: number
+  drawWidth: number
+  drawHeight: number
 }
 
 export interface DownloadRequest {
@@ -80,6 +107,14 @@ export interface AppDriver {
   setClipboard(text: string): Promise<void>
   /** Null where the platform has no native waiting dialog. */
   openWaitingDialog(title: string): WaitingDialog | null
+  /** Lets the user pick an image; the local path of its copy, or null when the user gave up. */
+  chooseImage(): Promise<string | null>
+  /** Rejects when the path names no readable image. */
+  imageInfo(path: string): Promise<ImageInfo>
+  /** Draws and exports; the exported file's local path. Rejects when drawing or export fails. */
+  exportCanvas(drawing: CanvasDrawing): Promise<string>
+  /** An address an image element can show the local image at; rejects for a path with no file. */
+  localImageUrl(path: string): Promise<string>
 }
 
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8080'
@@ -91,7 +126,14 @@ const bareDriver: AppDriver = {
   appProperties: () => {
     throw new Error(NO_RUNTIME)
   },
-  systemInfo: () => ({ platform: 'web', model: '', windowWidth: 375, windowHeight: 667, statusBarHeight: 0 }),
+  systemInfo: () => ({
+    platform: 'web',
+    model: '',
+    windowWidth: 375,
+    windowHeight: 667,
+    statusBarHeight: 0,
+    pixelRatio: 1,
+  }),
   downloadFile: () =>
     Promise.reject<DownloadResult>({ errMsg: `downloadFile:fail ${NO_RUNTIME}` } satisfies DownloadFailure),
   resolveLocalFile: async () => null,
@@ -99,6 +141,10 @@ const bareDriver: AppDriver = {
   restart: () => {},
   setClipboard: () => Promise.reject<void>(new Error(NO_RUNTIME)),
   openWaitingDialog: () => null,
+  chooseImage: async () => null,
+  imageInfo: () => Promise.reject(new Error(NO_RUNTIME)),
+  exportCanvas: () => Promise.reject(new Error(NO_RUNTIME)),
+  localImageUrl: () => Promise.reject(new Error(NO_RUNTIME)),
 }
 
 let driver: AppDriver = bareDriver
@@ -141,6 +187,22 @@ export function setClipboard(text: string): Promise<void> {
 
 export function openWaitingDialog(title: string): WaitingDialog | null {
   return driver.openWaitingDialog(title)
+}
+
+export function chooseImage(): Promise<string | null> {
+  return driver.chooseImage()
+}
+
+export function getImageInfo(path: string): Promise<ImageInfo> {
+  return driver.imageInfo(path)
+}
+
+export function exportCanvas(drawing: CanvasDrawing): Promise<string> {
+  return driver.exportCanvas(drawing)
+}
+
+export function localImageUrl(path: string): Promise<string> {
+  return driver.localImageUrl(path)
 }
 
 export function isDownloadFailure(value: unknown): value is DownloadFailure {

@@ -26,9 +26,29 @@ export interface HttpFailure {
   errMsg: string
 }
 
+/** A multipart upload of one local file. */
+export interface UploadRequest {
+  url: string
+  filePath: string
+  /** The form field of the file part. */
+  name: string
+  headers?: Record<string, string>
+  timeout: number
+}
+
+/** The reply of an upload: the body is handed over as text, whatever it holds. */
+export interface UploadReply {
+  statusCode: number
+  data: string
+}
+
 export interface HttpDriver {
   request(req: HttpRequest): Promise<HttpReply>
+  upload?(req: UploadRequest): Promise<UploadReply>
 }
+
+/** Uploads that do not say otherwise end after this long. */
+export const UPLOAD_TIMEOUT_MS = 60000
 
 /** Error texts of transport failures; callers look for these words. */
 export const CONNECT_FAILURE = 'request:fail Failed to connect'
@@ -43,6 +63,12 @@ export function useHttpDriver(next: HttpDriver): void {
 export function request(req: HttpRequest): Promise<HttpReply> {
   if (!driver) return Promise.reject<HttpReply>({ errMsg: 'request:fail no http driver' } satisfies HttpFailure)
   return driver.request(req)
+}
+
+export function uploadFile(req: UploadRequest): Promise<UploadReply> {
+  if (!driver?.upload)
+    return Promise.reject<UploadReply>({ errMsg: 'uploadFile:fail no upload driver' } satisfies HttpFailure)
+  return driver.upload(req)
 }
 
 export function isHttpFailure(value: unknown): value is HttpFailure {
@@ -62,9 +88,41 @@ function parseBody(text: string): unknown {
   }
 }
 
+async function withTimeout<T>(timeout: number, failure: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    return await run(controller.signal)
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error)
+    throw { errMsg: timedOut ? `${failure} timeout` : `${failure} ${detail}` } satisfies HttpFailure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The local files an upload may read; the app driver's file store. */
+export type LocalFileReader = (path: string) => Uint8Array | undefined
+
 /** The browser driver: fetch with an AbortController time-out. */
-export function fetchDriver(fetchImpl: typeof fetch): HttpDriver {
+export function fetchDriver(fetchImpl: typeof fetch, readFile: LocalFileReader = () => undefined): HttpDriver {
   return {
+    upload(req) {
+      return withTimeout(req.timeout, 'uploadFile:fail', async (signal) => {
+        const bytes = readFile(req.filePath)
+        if (!bytes) throw new Error(`no file at ${req.filePath}`)
+        const form = new FormData()
+        const name = req.filePath.split('/').pop() || 'file'
+        form.append(req.name, new Blob([bytes as Uint8Array<ArrayBuffer>]), name)
+        // The form sets its own multipart content type, boundary included.
+        const response = await fetchImpl(req.url, { method: 'POST', headers: req.headers, body: form, signal })
+        return { statusCode: response.status, data: await response.text() }
+      })
+    },
     async request(req) {
       const controller = new AbortController()
       let timedOut = false

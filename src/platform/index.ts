@@ -3,6 +3,7 @@
  * drivers themselves, that touches the browser's own objects.
  */
 import { useAppDriver } from './app'
+import { MemoryFileStore } from './app-browser'
 import { demoPhoneSetting, demoPhoneWanted, windowAppDriver } from './app-demo'
 import { useBleDriver } from './ble'
 import { demoBleDriver, demoBleServer } from './ble-demo'
@@ -18,6 +19,7 @@ import { useUiDriver } from './ui'
 import { useSocketDriver } from './socket'
 import { browserSocketDriver } from './socket-browser'
 import { vantUiDriver } from './ui-vant'
+import { useWebViewDriver, windowWebViewDriver } from './web-view'
 
 function browserStorage() {
   try {
@@ -32,13 +34,15 @@ function browserStorage() {
 
 /** Installs the drivers and hands back the history mirror for the page stack. */
 export function installBrowserPlatform(): HistoryDriver {
+  // Downloads, chosen images and drawings: the app driver writes them, uploads read them.
+  const files = new MemoryFileStore(4)
   useStorageDriver(browserStorage())
-  useHttpDriver(fetchDriver(window.fetch.bind(window)))
+  useHttpDriver(fetchDriver(window.fetch.bind(window), (path) => files.read(path)))
   useUiDriver(vantUiDriver)
   useSocketDriver(browserSocketDriver(window.WebSocket))
   const setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM)
   const onDemoPhone = demoPhoneWanted(window.fetch.bind(window), window.location.origin, setting)
-  useAppDriver(windowAppDriver(window, setting, onDemoPhone))
+  useAppDriver(windowAppDriver(window, files, setting, onDemoPhone))
   useProtectedStorageDriver(
     webCryptoProtectedStorage({
       indexedDB: window.indexedDB,
@@ -63,6 +67,7 @@ export function installBrowserPlatform(): HistoryDriver {
       onDemoPhone.then((wanted) => (wanted ? demoWifiDriver() : noWifiDriver)),
     ),
   )
+  useWebViewDriver(windowWebViewDriver(window))
   watchDocumentVisibility(document)
   return browserHistoryDriver(window)
 }

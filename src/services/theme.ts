@@ -75,11 +75,28 @@ function gradient(stops: Array<[string, string]>): string {
   return `linear-gradient(to bottom, ${stops.map(([color, at]) => `${color} ${at}`).join(', ')})`
 }
 
-export function getThemeGradientStyle(): BackgroundStyle {
-  if (getThemeType() === 'gradient') {
-    const pair = storedGradient()
-    const start = pair?.startColor
-    const end = pair?.endColor
+/** A theme as chosen: stored, or still being edited on the theme page. */
+export interface ThemeChoice {
+  type: string
+  /** The palette index of the system theme; -1 for no colour. */
+  colorIndex: number
+  /** The gradient pair; either colour may be missing in what storage holds. */
+  gradient: Partial<GradientColors> | null
+}
+
+/** The theme that storage holds now. */
+export function storedTheme(): ThemeChoice {
+  const type = getThemeType()
+  return type === 'gradient'
+    ? { type, colorIndex: 0, gradient: storedGradient() }
+    : { type, colorIndex: getThemeColorIndex(), gradient: null }
+}
+
+/** The page background of a theme: a top-down gradient of its colour or its pair. */
+export function backgroundStyleOf(theme: ThemeChoice): BackgroundStyle {
+  if (theme.type === 'gradient') {
+    const start = theme.gradient?.startColor
+    const end = theme.gradient?.endColor
     if (!start || !end) return { background: PLAIN_PAGE_BACKGROUND }
     return {
       background: gradient([
@@ -92,9 +109,8 @@ export function getThemeGradientStyle(): BackgroundStyle {
       ]),
     }
   }
-  const index = getThemeColorIndex()
-  if (index === -1) return { background: PLAIN_PAGE_BACKGROUND }
-  const color = paletteColor(index) ?? themeColors[0]
+  if (theme.colorIndex === -1) return { background: PLAIN_PAGE_BACKGROUND }
+  const color = paletteColor(theme.colorIndex) ?? themeColors[0]
   return {
     background: gradient([
       [color, '0%'],
@@ -107,6 +123,10 @@ export function getThemeGradientStyle(): BackgroundStyle {
   }
 }
 
+export function getThemeGradientStyle(): BackgroundStyle {
+  return backgroundStyleOf(storedTheme())
+}
+
 export function isLightColor(color: string | null | undefined): boolean {
   if (!color) return true
   const r = parseInt(color.slice(1, 3), 16)
@@ -115,16 +135,22 @@ export function isLightColor(color: string | null | undefined): boolean {
   return (299 * r + 587 * g + 114 * b) / 1000 > 128
 }
 
-/** The bar colours of the stored theme: a background and the front colour that reads on it. */
-export function navigationBarColors(): { front: string; background: string } {
+/** The bar colours of a theme: a background and the front colour that reads on it. */
+export function barColorsOf(theme: ThemeChoice): { front: string; background: string } {
   const onColor = (background: string) => ({ front: isLightColor(background) ? '#000000' : '#ffffff', background })
-  if (getThemeType() === 'gradient') {
-    const start = storedGradient()?.startColor
-    return start ? onColor(start) : { front: '#000000', background: PLAIN_BAR_BACKGROUND }
+  const plain = { front: '#000000', background: PLAIN_BAR_BACKGROUND }
+  if (theme.type === 'gradient') {
+    // The start colour alone tints the bar.
+    const start = theme.gradient?.startColor
+    return start ? onColor(start) : plain
   }
-  const index = getThemeColorIndex()
-  if (index === -1) return { front: '#000000', background: PLAIN_BAR_BACKGROUND }
-  return onColor(paletteColor(index) ?? themeColors[0])
+  if (theme.colorIndex === -1) return plain
+  return onColor(paletteColor(theme.colorIndex) ?? themeColors[0])
+}
+
+/** The bar colours of the stored theme. */
+export function navigationBarColors(): { front: string; background: string } {
+  return barColorsOf(storedTheme())
 }
 
 export function applyNavigationBarTheme(animate = true): void {

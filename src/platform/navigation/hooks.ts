@@ -1,5 +1,6 @@
 /** The page hooks a screen registers while it is set up. */
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import type { PageChannel } from './page-channel'
 import type { HookName, PageInstance } from './page-instance'
 import type { RouteQuery } from './url'
 
@@ -47,4 +48,9 @@ export function onReachBottom(hook: () => unknown): void {
 /** The page that the calling component belongs to, if any. */
 export function usePage(): PageInstance | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null
+}
+
+/** The event channel to the page that opened the calling page; null when it was opened without one. */
+export function useOpenerChannel(): PageChannel | null {
+  return usePage()?.openerChannel ?? null
 }

@@ -7,7 +7,7 @@ import { topPage } from './stack'
 import { setTabText as setTabItemText } from './tabbar'
 import type { BarColors } from './types'
 
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage } from './hooks'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage, useOpenerChannel } from './hooks'
 export {
   push,
   switchTab,
@@ -20,7 +20,9 @@ export {
   openBackLayer,
 } from './stack'
 export { useBackLayer } from './back-layer'
-export type { NavigationFailure } from './stack'
+export type { NavigationFailure, PushOptions } from './stack'
+export { PageChannel } from './page-channel'
+export type { PageEvents, PageEventName, PageEventHandlers } from './page-channel'
 export { setTabItems, tabBar, TAB_BAR_STYLE } from './tabbar'
 export type { TabItem } from './tabbar'
 export { routeUrl, buildQuery, parseUrl } from './url'

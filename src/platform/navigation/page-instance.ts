@@ -1,5 +1,6 @@
 /** One live page: its route, query, hooks, navigation bar and mounted screen. */
 import { markRaw, reactive, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import type { PageChannel } from './page-channel'
 import type { RouteDef } from './types'
 import type { RouteQuery } from './url'
 
@@ -32,6 +33,10 @@ export interface PageInstance {
   unloaded: boolean
   mounted: Promise<void>
   markMounted: () => void
+  /** The channel to the page that opened this one, when it asked for one. */
+  openerChannel: PageChannel | null
+  /** The channels of the pages this one opened; closed with it. */
+  openedChannels: PageChannel[]
 }
 
 export function createPageInstance(id: number, def: RouteDef, query: RouteQuery, dormant: boolean): PageInstance {
@@ -51,6 +56,8 @@ export function createPageInstance(id: number, def: RouteDef, query: RouteQuery,
     unloaded: false,
     mounted,
     markMounted,
+    openerChannel: null,
+    openedChannels: [],
   })
 }
 

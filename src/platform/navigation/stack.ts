@@ -6,6 +6,7 @@
 import { computed, markRaw, shallowReactive, type Component } from 'vue'
 import type { HistoryDriver } from './history'
 import { stateOf } from './history'
+import { PageChannel, type PageEventHandlers } from './page-channel'
 import { createPageInstance, runHooks, type PageInstance } from './page-instance'
 import type { HistoryEntry, HistoryState, PageRecord, RouteDef } from './types'
 import { parseUrl, type ParsedUrl } from './url'
@@ -162,6 +163,8 @@ async function open(page: PageInstance): Promise<void> {
 function unload(page: PageInstance): void {
   if (page.unloaded) return
   page.unloaded = true
+  page.openerChannel?.close()
+  for (const channel of page.openedChannels.splice(0)) channel.close()
   if (!page.dormant) runHooks(page, 'unload')
   if (isTab(page.def)) state.tabs.delete(page.route)
 }
@@ -186,7 +189,12 @@ function resolveUrl(url: string): { def: RouteDef; query: Record<string, string>
   return { def, query }
 }
 
-export function push(url: string): Promise<void> {
+export interface PushOptions {
+  /** Handlers of what the opened page sends back over its event channel. */
+  events?: PageEventHandlers
+}
+
+export function push(url: string, options: PushOptions = {}): Promise<void> {
   return enqueue(async () => {
     const target = resolveUrl(url)
     if ('errMsg' in target) throw target
@@ -195,6 +203,11 @@ export function push(url: string): Promise<void> {
     const below = topPage.value
     if (below && !below.dormant) runHooks(below, 'hide')
     const page = newPage(target.def, target.query, true)
+    if (options.events && below) {
+      const channel = new PageChannel(options.events)
+      page.openerChannel = channel
+      below.openedChannels.push(channel)
+    }
     state.stack.push(page)
     state.history?.push(stateOf(historyEntries()))
     await open(page)

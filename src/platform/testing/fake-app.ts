@@ -1,5 +1,7 @@
 import type {
   AppDriver,
+  CanvasDrawing,
+  ImageInfo,
   AppProperties,
   DownloadFailure,
   DownloadRequest,
@@ -62,6 +64,13 @@ export class FakeWaitingDialog implements WaitingDialog {
   }
 }
 
+/** A drawing the app asked for; the test ends it. */
+export interface FakeExport {
+  drawing: CanvasDrawing
+  finish: (path?: string) => void
+  fail: (error?: unknown) => void
+}
+
 const FILE_SCHEME = 'file://'
 
 /** The phone as a test wants it; every question waits until the test answers it. */
@@ -72,7 +81,13 @@ export class FakeApp implements AppDriver {
     windowWidth: 375,
     windowHeight: 812,
     statusBarHeight: 24,
+    pixelRatio: 3,
   }
+  /** What the image chooser hands back next: a path, or null as when the user gives up. */
+  chosenImage: string | null = null
+  /** Image sizes by path; a path not here has no readable image. */
+  readonly images = new Map<string, { width: number; height: number }>()
+  readonly exports: FakeExport[] = []
   /** The version query throws at once, as where there is no app runtime. */
   versionQueryThrows = false
   /** Reading the system information throws. */
@@ -174,6 +189,31 @@ export class FakeApp implements AppDriver {
     const dialog = new FakeWaitingDialog(title)
     this.waitingDialogs.push(dialog)
     return dialog
+  }
+
+  async chooseImage(): Promise<string | null> {
+    return this.chosenImage
+  }
+
+  async imageInfo(path: string): Promise<ImageInfo> {
+    const size = this.images.get(path)
+    if (!size) throw new Error(`getImageInfo:fail ${path}`)
+    return { path, ...size }
+  }
+
+  async localImageUrl(path: string): Promise<string> {
+    if (!this.images.has(path)) throw new Error(`no image at ${path}`)
+    return `fake-image:${path}`
+  }
+
+  exportCanvas(drawing: CanvasDrawing): Promise<string> {
+    return new Promise((resolve, reject) => {
+      this.exports.push({
+        drawing,
+        finish: (path = `/fake/drawings/${this.exports.length}.png`) => resolve(path),
+        fail: (error = new Error('canvasToTempFilePath:fail')) => reject(error),
+      })
+    })
   }
 
   get lastDownload(): FakeDownload | undefined {

@@ -1,4 +1,4 @@
-import type { HttpDriver, HttpFailure, HttpReply, HttpRequest, HttpMethod } from '../http'
+import type { HttpDriver, HttpFailure, HttpReply, HttpRequest, HttpMethod, UploadReply, UploadRequest } from '../http'
 
 /**
  * A reply, a transport failure or no answer at all. A reply carries its body
@@ -16,10 +16,29 @@ interface Route {
   responder: Responder
 }
 
+/** An upload the app sent; the test answers it. */
+export interface FakeUpload {
+  request: UploadRequest
+  /** A reply with this status and raw body text. */
+  reply: (statusCode: number, data: string) => void
+  fail: (errMsg?: string) => void
+}
+
 /** HTTP routes the test fills; every request is recorded. An unknown route fails to connect. */
 export class FakeHttp implements HttpDriver {
   readonly requests: HttpRequest[] = []
+  readonly uploads: FakeUpload[] = []
   private routes: Route[] = []
+
+  upload(request: UploadRequest): Promise<UploadReply> {
+    return new Promise((resolve, reject) => {
+      this.uploads.push({
+        request,
+        reply: (statusCode, data) => resolve({ statusCode, data }),
+        fail: (errMsg = 'uploadFile:fail') => reject({ errMsg } satisfies HttpFailure),
+      })
+    })
+  }
 
   on(method: HttpMethod, path: string, responder: Responder): this {
     this.routes.unshift({ method, path, responder })
