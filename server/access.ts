@@ -15,7 +15,7 @@ export interface DeviceAccess extends FamilyAccess {
 /** The family when the user belongs to it. Any other family is "not found", so ids of others leak nothing. */
 export function familyOfUser(store: DemoStore, user: UserRecord, familyId: number): FamilyAccess {
   const family = store.family(familyId)
-  const role = family?.members.get(user.id)
+  const role = family?.members.get(user.id)?.role
   if (!family || !role) throw notFound(texts.familyNotFound)
   return { family, role }
 }
@@ -24,7 +24,7 @@ export function familyOfUser(store: DemoStore, user: UserRecord, familyId: numbe
 export function deviceOfUser(store: DemoStore, user: UserRecord, deviceId: string): DeviceAccess {
   const device = store.device(deviceId)
   const family = device && store.family(device.familyId)
-  const role = family?.members.get(user.id)
+  const role = family?.members.get(user.id)?.role
   if (!device || !family || !role) throw notFound(texts.deviceNotFound)
   return { device, family, role }
 }

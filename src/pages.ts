@@ -237,10 +237,30 @@ export const pageTable: RouteDef[] = [
     {},
     lazy(() => import('./packageCommon/help-center.vue')),
   ),
-  page('packageFamily/family/manage', '家庭管理'),
-  page('packageFamily/family/detail', '家庭详情'),
-  page('packageFamily/family/invite', '邀请家人'),
-  page('packageFamily/family/member-detail', '成员信息'),
+  page(
+    'packageFamily/family/manage',
+    '家庭管理',
+    {},
+    lazy(() => import('./packageFamily/family/manage.vue')),
+  ),
+  page(
+    'packageFamily/family/detail',
+    '家庭详情',
+    {},
+    lazy(() => import('./packageFamily/family/detail.vue')),
+  ),
+  page(
+    'packageFamily/family/invite',
+    '邀请家人',
+    {},
+    lazy(() => import('./packageFamily/family/invite.vue')),
+  ),
+  page(
+    'packageFamily/family/member-detail',
+    '成员信息',
+    {},
+    lazy(() => import('./packageFamily/family/member-detail.vue')),
+  ),
 ]
 
 /** The tab bar: route, the text before launch, and the two icons. */

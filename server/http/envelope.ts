@@ -26,7 +26,7 @@ export class Refusal extends Error {
 }
 
 export const badRequest = (text: Text) => new Refusal(400, text)
-export const forbidden = () => new Refusal(403, texts.noPermission)
+export const forbidden = (text: Text = texts.noPermission) => new Refusal(403, text)
 export const notFound = (text: Text) => new Refusal(404, text)
 export const unauthorized = () => new Refusal(401, texts.signInFirst, 401)
 

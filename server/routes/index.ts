@@ -12,6 +12,7 @@ import { inverterRoutes } from './device-inverter'
 import { mpptRoutes } from './device-mppt'
 import { downloadRoutes } from './downloads'
 import { familyRoutes } from './family'
+import { familyMemberRoutes } from './family-members'
 import { healthRoutes } from './health'
 import { homepageConfigRoutes } from './homepage-config'
 import { helpCenterRoutes } from './help-center'
@@ -44,7 +45,8 @@ export function apiRoutes(settings: ApiSettings) {
     avatarRoutes(app)
     bindRoutes(app, settings)
     helpCenterRoutes(app)
-    familyRoutes(app)
+    familyRoutes(app, settings.now)
+    familyMemberRoutes(app, { now: settings.now, utcOffsetMinutes: liveSettings(settings.live).utcOffsetMinutes })
     deviceRoutes(app, settings.now)
     mpptRoutes(app, settings.now)
     inverterRoutes(app)

@@ -9,13 +9,22 @@ export interface UserSeed {
   phone: string
 }
 
+export interface MemberSeed {
+  userId: string
+  role: FamilyRole
+  /** Epoch ms of joining. */
+  joinedAt: number
+  inviterId?: string
+}
+
 export interface FamilySeed {
   id: number
   name: string
   province: string
   city: string
   district: string
-  members: [userId: string, role: FamilyRole][]
+  /** The creator first. */
+  members: MemberSeed[]
 }
 
 export interface DeviceSeed extends Partial<DeviceSettings> {
@@ -32,6 +41,8 @@ export const DEMO_USER_ID = 'u-demo'
 export const MEMBER_USER_ID = 'u-member'
 /** Owns a family of its own, so that the demo account meets devices it must not touch. */
 export const NEIGHBOUR_USER_ID = 'u-neighbour'
+/** An admin of the demo family, so that every role of the family pages can be walked. */
+export const ADMIN_USER_ID = 'u-admin'
 
 export const DEMO_FAMILY_ID = 1
 export const NEIGHBOUR_FAMILY_ID = 2
@@ -65,7 +76,18 @@ export const userSeeds: UserSeed[] = [
     email: 'neighbour@example.com',
     phone: '',
   },
+  {
+    id: ADMIN_USER_ID,
+    publicId: '10000004',
+    nickname: '家庭管理员',
+    avatar: '',
+    email: 'admin@example.com',
+    phone: '',
+  },
 ]
+
+/** When the seeded families were set up: a few days in January 2025, UTC. */
+const seededAt = (day: number, hour: number) => Date.UTC(2025, 0, day, hour)
 
 export const familySeeds: FamilySeed[] = [
   {
@@ -75,8 +97,9 @@ export const familySeeds: FamilySeed[] = [
     city: '杭州市',
     district: '西湖区',
     members: [
-      [DEMO_USER_ID, 'creator'],
-      [MEMBER_USER_ID, 'member'],
+      { userId: DEMO_USER_ID, role: 'creator', joinedAt: seededAt(5, 2) },
+      { userId: ADMIN_USER_ID, role: 'admin', joinedAt: seededAt(6, 3), inviterId: DEMO_USER_ID },
+      { userId: MEMBER_USER_ID, role: 'member', joinedAt: seededAt(8, 12), inviterId: DEMO_USER_ID },
     ],
   },
   {
@@ -85,7 +108,7 @@ export const familySeeds: FamilySeed[] = [
     province: '江苏省',
     city: '苏州市',
     district: '姑苏区',
-    members: [[NEIGHBOUR_USER_ID, 'creator']],
+    members: [{ userId: NEIGHBOUR_USER_ID, role: 'creator', joinedAt: seededAt(9, 1) }],
   },
   {
     id: SECOND_DEMO_FAMILY_ID,
@@ -93,7 +116,7 @@ export const familySeeds: FamilySeed[] = [
     province: '浙江省',
     city: '湖州市',
     district: '安吉县',
-    members: [[DEMO_USER_ID, 'creator']],
+    members: [{ userId: DEMO_USER_ID, role: 'creator', joinedAt: seededAt(12, 6) }],
   },
   {
     id: MEMBER_FAMILY_ID,
@@ -101,7 +124,7 @@ export const familySeeds: FamilySeed[] = [
     province: '',
     city: '',
     district: '',
-    members: [[MEMBER_USER_ID, 'creator']],
+    members: [{ userId: MEMBER_USER_ID, role: 'creator', joinedAt: seededAt(10, 9) }],
   },
 ]
 

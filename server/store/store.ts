@@ -10,6 +10,7 @@ import type {
   FamilyRecord,
   FamilyRole,
   FamilySummary,
+  Membership,
   UserInfo,
   UserRecord,
 } from './types'
@@ -36,6 +37,8 @@ export class DemoStore {
   private readonly families = new Map<number, FamilyRecord>()
   private readonly devices = new Map<string, DeviceRecord>()
   private lastPublicId = 10000000
+  private lastFamilyId = 0
+  private lastMemberId = 0
   private readonly snapshotListeners = new Set<SnapshotListener>()
   private readonly removalListeners = new Set<(deviceId: string) => void>()
   private liveState: LiveState | null = null
@@ -70,6 +73,10 @@ export class DemoStore {
   findUserByEmail(email: string): UserRecord | undefined {
     const wanted = email.trim().toLowerCase()
     return [...this.users.values()].find((user) => user.email !== '' && user.email.toLowerCase() === wanted)
+  }
+
+  findUserByPublicId(publicId: string): UserRecord | undefined {
+    return [...this.users.values()].find((user) => user.publicId === publicId)
   }
 
   findUserByPhone(phone: string): UserRecord | undefined {
@@ -134,9 +141,26 @@ export class DemoStore {
 
   addFamily(seed: FamilySeed): FamilyRecord {
     const { members, ...fields } = seed
-    const family: FamilyRecord = { ...fields, members: new Map(members) }
+    const family: FamilyRecord = { ...fields, members: new Map() }
     this.families.set(family.id, family)
+    this.lastFamilyId = Math.max(this.lastFamilyId, family.id)
+    for (const member of members) {
+      this.setMember(family.id, member.userId, member.role, { joinedAt: member.joinedAt, inviterId: member.inviterId })
+    }
     return family
+  }
+
+  /** A new family with the user as its creator and no location yet. */
+  createFamily(creatorId: string, name: string, now: number): FamilyRecord {
+    const id = ++this.lastFamilyId
+    return this.addFamily({
+      id,
+      name,
+      province: '',
+      city: '',
+      district: '',
+      members: [{ userId: creatorId, role: 'creator', joinedAt: now }],
+    })
   }
 
   family(familyId: number): FamilyRecord | undefined {
@@ -144,21 +168,70 @@ export class DemoStore {
   }
 
   roleOf(familyId: number, userId: string): FamilyRole | undefined {
-    return this.families.get(familyId)?.members.get(userId)
+    return this.families.get(familyId)?.members.get(userId)?.role
   }
 
-  /** Adds the user to the family or changes the user's role there. */
-  setMember(familyId: number, userId: string, role: FamilyRole): void {
+  /**
+   * Adds the user to the family or changes the user's role there; a member keeps
+   * their id, join time and inviter across role changes.
+   */
+  setMember(
+    familyId: number,
+    userId: string,
+    role: FamilyRole,
+    joining: { joinedAt?: number; inviterId?: string | null } = {},
+  ): Membership {
     const family = this.families.get(familyId)
     if (!family) throw new Error(`no family ${familyId}`)
-    family.members.set(userId, role)
+    const present = family.members.get(userId)
+    const membership: Membership = present
+      ? { ...present, role }
+      : { id: ++this.lastMemberId, role, joinedAt: joining.joinedAt ?? 0, inviterId: joining.inviterId ?? null }
+    family.members.set(userId, membership)
+    return membership
+  }
+
+  /** The family's members: the creator first, then by joining. */
+  membersOf(familyId: number): [userId: string, membership: Membership][] {
+    const members = [...(this.families.get(familyId)?.members ?? [])]
+    const rank = (membership: Membership) => (membership.role === 'creator' ? 0 : 1)
+    return members.sort(([, a], [, b]) => rank(a) - rank(b) || a.joinedAt - b.joinedAt || a.id - b.id)
+  }
+
+  /** The member of the family with that membership id; undefined for one of another family. */
+  memberOf(familyId: number, memberId: number): [userId: string, membership: Membership] | undefined {
+    return this.membersOf(familyId).find(([, membership]) => membership.id === memberId)
+  }
+
+  removeMember(familyId: number, userId: string): void {
+    this.families.get(familyId)?.members.delete(userId)
+  }
+
+  /** How many families the user has created and still holds. */
+  familiesCreatedBy(userId: string): number {
+    return [...this.families.values()].filter((family) => family.members.get(userId)?.role === 'creator').length
+  }
+
+  renameFamily(familyId: number, name: string): void {
+    this.requireFamily(familyId).name = name
+  }
+
+  setFamilyLocation(familyId: number, province: string, city: string, district: string): void {
+    Object.assign(this.requireFamily(familyId), { province, city, district })
+  }
+
+  /** Removes the family with its devices and memberships. */
+  removeFamily(familyId: number): void {
+    this.requireFamily(familyId)
+    for (const device of this.devicesOf(familyId)) this.removeDevice(device.id)
+    this.families.delete(familyId)
   }
 
   /** The user's families in id order, each with the user's role and its device count. */
   familySummaries(userId: string): FamilySummary[] {
     const summaries: FamilySummary[] = []
     for (const family of this.families.values()) {
-      const role = family.members.get(userId)
+      const role = family.members.get(userId)?.role
       if (!role) continue
       const { id, name, province, city, district } = family
       summaries.push({ id, name, role, province, city, district, device_count: this.devicesOf(id).length })
@@ -251,6 +324,12 @@ export class DemoStore {
     const device = this.requireDevice(deviceId)
     Object.assign(device.snapshot, values)
     this.snapshotListeners.forEach((listener) => listener(device, values))
+  }
+
+  private requireFamily(familyId: number): FamilyRecord {
+    const family = this.families.get(familyId)
+    if (!family) throw new Error(`no family ${familyId}`)
+    return family
   }
 
   private requireDevice(deviceId: string): DeviceRecord {

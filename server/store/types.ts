@@ -15,14 +15,25 @@ export interface UserRecord extends UserInfo {
   id: string
 }
 
+/** One user's place in one family. */
+export interface Membership {
+  /** The membership's own id, unique over all families: the `member_id` of the member calls. */
+  id: number
+  role: FamilyRole
+  /** Epoch ms of joining (of creating, for the creator). */
+  joinedAt: number
+  /** The user who invited this one; null for the creator. */
+  inviterId: string | null
+}
+
 export interface FamilyRecord {
   id: number
   name: string
   province: string
   city: string
   district: string
-  /** userId -> role */
-  members: Map<string, FamilyRole>
+  /** userId -> membership */
+  members: Map<string, Membership>
 }
 
 /** One family of `/family/list`, as seen by one user. */

@@ -20,6 +20,8 @@ import { useSocketDriver } from './socket'
 import { browserSocketDriver } from './socket-browser'
 import { vantUiDriver } from './ui-vant'
 import { useWebViewDriver, windowWebViewDriver } from './web-view'
+import { useKeyboardDriver } from './keyboard'
+import { visualViewportKeyboardDriver } from './keyboard-browser'
 
 function browserStorage() {
   try {
@@ -68,6 +70,7 @@ export function installBrowserPlatform(): HistoryDriver {
     ),
   )
   useWebViewDriver(windowWebViewDriver(window))
+  useKeyboardDriver(visualViewportKeyboardDriver(window))
   watchDocumentVisibility(document)
   return browserHistoryDriver(window)
 }

@@ -41,6 +41,14 @@ export function useHomeData() {
     deviceStats.value = EMPTY_STATS
   }
 
+  /** No family is left (the last one was left or deleted): nothing of the previous one stays. */
+  function dropFamily(): void {
+    selectedFamily.value = ''
+    selectedFamilyId.value = ''
+    userRole.value = ''
+    clearLiveValues()
+  }
+
   /** The demo values; the summary and the role stay as they are. */
   function mockData(): void {
     const family = demoFamily()
@@ -96,6 +104,7 @@ export function useHomeData() {
     deviceList,
     takeFamily,
     clearLiveValues,
+    dropFamily,
     mockData,
     clearMockData,
     updateData,

@@ -151,7 +151,11 @@ export function useHomePage() {
         leaveEditMode()
       }
     } else {
-      // No family means no message will come to end the indicator.
+      // No family is left: its name, cards and channel go too, and no message will come to end the indicator.
+      home.dropFamily()
+      leaveEditMode()
+      cancelReconnect()
+      void closeWebSocket()
       loading.end()
     }
     if (selectedFamilyId.value !== '' && channel.familyId !== selectedFamilyId.value) initWebSocket()

@@ -176,6 +176,29 @@ describe('HomePage: family selection', () => {
     expect(find('home-summary').exists()).toBe(false)
   })
 
+  it.each(['the next show', 'a pull-down'])(
+    'after the last family is left or deleted, %s shows no family, empty values and no channel',
+    async (how) => {
+      await openLive()
+      await pushMessage({ familyId: 12, summary: { todayGeneration: 3.2 } })
+      expect(find('home-summary').exists()).toBe(true)
+      fakes.http.onEnvelope('GET', '/family/list', [])
+      if (how === 'a pull-down') {
+        await app.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+        await app.flush()
+      } else {
+        await hideAndShow()
+      }
+      expect(find('family-selector').text()).toBe('')
+      expect(cardNames()).toEqual([])
+      expect(counts()).toEqual(['0', '0', '0'])
+      expect(find('home-summary').exists()).toBe(false)
+      expect(fakes.socket.live).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(fakes.socket.live).toHaveLength(0)
+    },
+  )
+
   it.each([
     {
       label: 'a refusal with a message',

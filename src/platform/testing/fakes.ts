@@ -4,6 +4,7 @@ import { useHttpDriver } from '../http'
 import { useStorageDriver } from '../storage'
 import { useUiDriver } from '../ui'
 import { useSocketDriver } from '../socket'
+import { useKeyboardDriver } from '../keyboard'
 import { resetEvents } from '../events'
 import { FakeHttp } from './fake-http'
 import { FakeStorage } from './fake-storage'
@@ -16,6 +17,7 @@ import { useProtectedStorageDriver } from '../storage'
 import { FakeBle } from './fake-ble'
 import { FakeWifi } from './fake-wifi'
 import { FakeProtectedStorage } from './fake-protected-storage'
+import { FakeKeyboard } from './fake-keyboard'
 
 export interface Fakes {
   storage: FakeStorage
@@ -26,6 +28,7 @@ export interface Fakes {
   ble: FakeBle
   wifi: FakeWifi
   protectedStorage: FakeProtectedStorage
+  keyboard: FakeKeyboard
 }
 
 export const fakes = {} as Fakes
@@ -36,6 +39,7 @@ export function installFakes(): Fakes {
   fakes.ui = new FakeUi()
   fakes.socket = new FakeSocketDriver()
   fakes.app = new FakeApp()
+  fakes.keyboard = new FakeKeyboard()
   useStorageDriver(fakes.storage)
   useHttpDriver(fakes.http)
   useUiDriver(fakes.ui)
@@ -47,6 +51,7 @@ export function installFakes(): Fakes {
   useBleDriver(fakes.ble)
   useWifiDriver(fakes.wifi)
   useProtectedStorageDriver(fakes.protectedStorage)
+  useKeyboardDriver(fakes.keyboard)
   resetEvents()
   return fakes
 }
