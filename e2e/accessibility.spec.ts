@@ -8,6 +8,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { pageTableRoutes, queryFor } from './page-routes'
+import { pngImage } from './images'
 import { framesDrawn } from './screen'
 import { signIn } from './session'
 
@@ -110,5 +111,35 @@ test.describe('popups', () => {
     await expect(dialog).toBeHidden()
     await expect(row).toBeFocused()
     await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  })
+
+  test('the colour picker takes the focus and names its surfaces; the crop names its stage', async ({
+    page,
+    request,
+    server,
+  }) => {
+    await signIn(page, request, server)
+    await page.goto('/#/packageCommon/settings/theme')
+    const theme = page.locator('.page[data-route="packageCommon/settings/theme"]')
+    await theme.getByTestId('theme-type').click()
+    const start = theme.getByTestId('swatch-start')
+    await start.click()
+    const picker = page.getByRole('dialog', { name: '自定义颜色' })
+    await expect.poll(() => holdsFocus(picker)).toBe(true)
+    await transitionsDone(page)
+    expect(failingOf(await axeViolations(page))).toEqual([])
+    await theme.getByTestId('picker-confirm').click()
+    await expect(picker).toBeHidden()
+    await expect(start).toBeFocused()
+
+    await page.goto('/#/pages/settings/profile')
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.page[data-route="pages/settings/profile"]').getByTestId('row-avatar').click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: pngImage(600, 400) })
+    const crop = page.locator('.page[data-route="pages/common/crop"]')
+    await expect(crop.getByTestId('crop-box')).toBeVisible()
+    await expect(crop.getByRole('img', { name: '裁剪区域：拖动移动图片，双指缩放' })).toBeVisible()
+    await transitionsDone(page)
+    expect(failingOf(await axeViolations(page))).toEqual([])
   })
 })

@@ -55,6 +55,10 @@ const EXTRA_QUERY: Record<string, Record<string, string>> = {
   'pages/device/consumption-landscape': { type: 'day', date: '2026-01-15', consumptionType: '1' },
   'packageCommon/consumption': { consumptionType: '1' },
   'pages/device/home-consumption': { consumptionType: '1' },
+  'packageFamily/family/detail': { id: '1' },
+  // The demo family's memberships are numbered in seeding order: creator 1, admin 2, member 3.
+  'packageFamily/family/member-detail': { id: '3' },
+  'packageFamily/family/invite': { role: 'member' },
 }
 
 /** The query string a route opens with in the specs that visit every route. */

@@ -504,5 +504,8 @@ export const en: MessageShape = {
     copyId: 'Copy ID',
     addMenu: 'Add',
     deviceSettings: 'Device settings',
+    colorPanel: 'Saturation and lightness: drag to choose',
+    hueBar: 'Hue: drag to choose',
+    cropArea: 'Crop area: drag to move the image, pinch to zoom',
   },
 }

@@ -461,4 +461,7 @@ export const requiredKeys: string[] = [
   'a11y.copyId',
   'a11y.addMenu',
   'a11y.deviceSettings',
+  'a11y.colorPanel',
+  'a11y.hueBar',
+  'a11y.cropArea',
 ]
