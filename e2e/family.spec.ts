@@ -6,7 +6,7 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test'
 import { expect, seedStorage, test } from './fixtures'
-import { CREATOR, MEMBER, signIn, tokenFor, visibleTitle } from './session'
+import { CREATOR, signIn, tokenFor, visibleTitle } from './session'
 
 const NEIGHBOUR = 'neighbour@example.com'
 const NEIGHBOUR_ID = '10000003'
@@ -247,7 +247,8 @@ test.describe('two users meet in a family', () => {
     server,
     browser,
   }) => {
-    const member = await secondUser(browser, server, MEMBER)
+    // The admin, who belongs to no other family (the member owns a home of its own).
+    const member = await secondUser(browser, server, 'admin@example.com')
     await openHome(member, '阳光小屋')
     await expect(home(member).getByTestId('device-card-name')).not.toHaveCount(0)
 
@@ -255,14 +256,14 @@ test.describe('two users meet in a family', () => {
     await openHome(page, '阳光小屋')
     await openManage(page)
     const family = await openDetail(page, '阳光小屋')
-    await family.getByTestId('member-row').filter({ hasText: '家庭成员' }).click()
+    await family.getByTestId('member-row').filter({ hasText: '家庭管理员' }).click()
     await expect(memberPage(page).getByTestId('member-button')).toHaveText('移除成员')
     await memberPage(page).getByTestId('member-button').click()
     await expect(page.locator('.van-dialog')).toContainText('确定要移除该成员吗？')
     await confirmDialog(page)
     await expect(toast(page, '操作成功')).toBeVisible()
     await expect(visibleTitle(page)).toHaveText('家庭详情')
-    await expect(family.getByTestId('member-row').filter({ hasText: '家庭成员' })).toHaveCount(0)
+    await expect(family.getByTestId('member-row').filter({ hasText: '家庭管理员' })).toHaveCount(0)
 
     const channels: string[] = []
     member.on('websocket', (socket) => channels.push(socket.url()))
