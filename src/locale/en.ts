@@ -500,4 +500,12 @@ export const en: MessageShape = {
       dc_temp: 'DC Temp',
     },
   },
+  a11y: {
+    copyId: 'Copy ID',
+    addMenu: 'Add',
+    deviceSettings: 'Device settings',
+    colorPanel: 'Saturation and lightness: drag to choose',
+    hueBar: 'Hue: drag to choose',
+    cropArea: 'Crop area: drag to move the image, pinch to zoom',
+  },
 }

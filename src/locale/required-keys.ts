@@ -458,4 +458,10 @@ export const requiredKeys: string[] = [
   'settings.sendVerificationCode',
   'addDevice.pickDevice',
   'addDevice.bluetoothUnavailable',
+  'a11y.copyId',
+  'a11y.addMenu',
+  'a11y.deviceSettings',
+  'a11y.colorPanel',
+  'a11y.hueBar',
+  'a11y.cropArea',
 ]

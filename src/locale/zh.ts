@@ -498,4 +498,12 @@ export const zh = {
       dc_temp: 'DC温度',
     },
   },
+  a11y: {
+    copyId: '复制ID',
+    addMenu: '添加',
+    deviceSettings: '设备设置',
+    colorPanel: '饱和度与亮度：拖动选择',
+    hueBar: '色相：拖动选择',
+    cropArea: '裁剪区域：拖动移动图片，双指缩放',
+  },
 }

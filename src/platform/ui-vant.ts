@@ -9,6 +9,7 @@ import 'vant/es/field/style'
 import 'vant/es/action-sheet/style'
 import './ui-vant.css'
 import { openBackLayer } from './navigation/stack'
+import { focusPopup, popupOverlayProps } from './popup-a11y'
 import type { ModalOptions, ModalResult, UiDriver, UiLanguage } from './ui'
 
 /** How long a closing popup stays mounted for its leave transition. */
@@ -32,11 +33,13 @@ function showOverlay<T>(onBack: T, render: (show: boolean, finish: (result: T) =
     const show = ref(true)
     let settled = false
     let releaseBack: () => void = () => {}
+    let returnFocus: () => void = () => {}
     const finish = (result: T) => {
       if (settled) return
       settled = true
       show.value = false
       releaseBack()
+      returnFocus()
       resolve(result)
       setTimeout(() => {
         app.unmount()
@@ -45,6 +48,7 @@ function showOverlay<T>(onBack: T, render: (show: boolean, finish: (result: T) =
     }
     const app = createApp({ render: () => render(show.value, finish) })
     app.mount(host)
+    returnFocus = focusPopup(host)
     releaseBack = openBackLayer(() => finish(onBack))
   })
 }
@@ -72,6 +76,9 @@ function modal(options: ModalOptions): Promise<ModalResult> {
         cancelButtonText: options.cancelText,
         confirmButtonColor: options.confirmColor,
         closeOnPopstate: false,
+        // Vant names the dialog by its title's text where a name needs an element's id.
+        'aria-labelledby': undefined,
+        'aria-label': options.title || options.content || undefined,
         onConfirm: () =>
           finish(
             options.editable ? { confirm: true, cancel: false, text: text.value } : { confirm: true, cancel: false },
@@ -96,6 +103,7 @@ function actionSheet(items: string[], cancelText: string): Promise<number | null
       // report the close (a cancel) first.
       closeOnClickAction: false,
       closeOnPopstate: false,
+      overlayProps: popupOverlayProps(),
       onSelect: (_: unknown, index: number) => finish(index),
       onCancel: () => finish(null),
       'onUpdate:show': (value: boolean) => {
@@ -105,10 +113,12 @@ function actionSheet(items: string[], cancelText: string): Promise<number | null
   )
 }
 
-// Vant's own texts (pull-down hints, loading texts, default buttons) are global to the library.
+// Vant's own texts (pull-down hints, loading texts, default buttons) are global to the library;
+// the document's language tells a screen reader how to speak the page.
 function setLanguage(language: UiLanguage): void {
   if (language === 'en') Locale.use('en-US', enUS)
   else Locale.use('zh-CN', zhCN)
+  document.documentElement.lang = language
 }
 
 export const vantUiDriver: UiDriver = {

@@ -8,10 +8,10 @@
 
 export type UiLanguage = 'zh' | 'en'
 
-/** The platform's default button texts in each language. */
-export const PLATFORM_BUTTON_TEXTS: Record<UiLanguage, { confirm: string; cancel: string }> = {
-  zh: { confirm: '确定', cancel: '取消' },
-  en: { confirm: 'Confirm', cancel: 'Cancel' },
+/** The platform's default button texts in each language; `close` names a popup's mask for a screen reader. */
+export const PLATFORM_BUTTON_TEXTS: Record<UiLanguage, { confirm: string; cancel: string; close: string }> = {
+  zh: { confirm: '确定', cancel: '取消', close: '关闭' },
+  en: { confirm: 'Confirm', cancel: 'Cancel', close: 'Close' },
 }
 
 export type ToastIcon = 'none' | 'success' | 'error'
@@ -80,6 +80,11 @@ export function useUiDriver(next: UiDriver): void {
 export function setUiLanguage(next: UiLanguage): void {
   language = next
   driver?.setLanguage(next)
+}
+
+/** The platform's button texts in its current language. */
+export function platformButtonTexts(): { confirm: string; cancel: string; close: string } {
+  return PLATFORM_BUTTON_TEXTS[language]
 }
 
 function current(): UiDriver {

@@ -20,13 +20,14 @@ export const SIGNAL_TEXTS: Record<SignalClass, string> = {
   'signal-unknown': '未知',
 }
 
+/** Each level's hue, dark enough for its text to read on the white row (4.5:1). */
 export const SIGNAL_COLORS: Record<SignalClass, string> = {
-  'signal-excellent': '#4cd964',
-  'signal-good': '#5ac8fa',
-  'signal-fair': '#ff9500',
-  'signal-weak': '#ff3b30',
-  'signal-poor': '#ff3b30',
-  'signal-unknown': '#999',
+  'signal-excellent': '#1d872f',
+  'signal-good': '#057cb3',
+  'signal-fair': '#ab6400',
+  'signal-weak': '#ea0c00',
+  'signal-poor': '#ea0c00',
+  'signal-unknown': '#757575',
 }
 
 /** "-70.5" counts as -70 and "-67dBm" as -67; a value without a leading integer is unknown. */

@@ -1,5 +1,9 @@
-/** A popup component's tie to the back layers: while it shows, the browser's back closes it alone. */
+/**
+ * A popup component's tie to the back layers: while it shows, the browser's back closes it
+ * alone, and it holds the focus, which goes back where it was when the popup closes.
+ */
 import { onScopeDispose, watch } from 'vue'
+import { usePopupFocus } from '../popup-a11y'
 import { openBackLayer } from './stack'
 
 /** While `isOpen` holds, the browser's back calls `close` instead of leaving the page. */
@@ -24,4 +28,5 @@ export function useBackLayer(isOpen: () => boolean, close: () => void): void {
     { immediate: true },
   )
   onScopeDispose(stop)
+  usePopupFocus(isOpen)
 }

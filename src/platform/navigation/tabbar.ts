@@ -8,9 +8,10 @@ export interface TabItem {
   selectedIcon: string
 }
 
+/** The texts' greys and greens are darkened to the 4.5:1 contrast small text needs on the bar's background. */
 export const TAB_BAR_STYLE = {
-  color: '#7A7E83',
-  selectedColor: '#3cc51f',
+  color: '#6E7176',
+  selectedColor: '#288214',
   background: '#F8F8F8',
   borderTop: '#000000',
   fontSize: 10,
