@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { vantUiDriver } from './ui-vant'
 
@@ -26,6 +26,8 @@ describe('the Vant driver', () => {
       confirmText: '确定',
       cancelText: '取消',
     })
+    // The dialogs load on their first use.
+    await vi.dynamicImportSettled()
     await nextTick()
     await nextFrame()
     const dialog = document.querySelector<HTMLElement>('.van-dialog')
