@@ -244,3 +244,33 @@ test.describe('home tab, signed in', () => {
     await expect(page.locator('.page[data-route="pages/device/mppt/detail"]')).toBeVisible()
   })
 })
+
+test.describe('home tab, signed in, a grid longer than the screen', () => {
+  // Pushes far enough apart that a card drawn on its way onto the screen cannot be the work of the next push.
+  test.use({ live: { homeIntervalMs: 4000 } })
+
+  test('a card scrolled onto the screen shows the values of the latest push', async ({ page, request, server }) => {
+    await signIn(page, request, server)
+    let latest: { devices?: Array<{ id: unknown; data?: Array<{ value: unknown; unit: unknown }> }> } = {}
+    page.on('websocket', (socket) => {
+      if (!socket.url().includes('/ws/home')) return
+      socket.on('framereceived', ({ payload }) => {
+        latest = JSON.parse(String(payload)) as typeof latest
+      })
+    })
+    const screen = await openHome(page)
+    await expect(cardNames(page)).toHaveCount(13)
+    await changesDrawn(screen.getByTestId('device-card-value'), 2)
+
+    const last = screen.getByTestId('device-card').last()
+    const lastId = await last.getAttribute('data-device-id')
+    const pushedTexts = () =>
+      (latest.devices?.find((device) => String(device.id) === lastId)?.data ?? []).map(
+        (item) => `${String(item.value)}${String(item.unit)}`,
+      )
+    await last.scrollIntoViewIfNeeded()
+    await expect
+      .poll(async () => (await last.getByTestId('device-card-value').allTextContents()).join('|'), { timeout: 1500 })
+      .toBe(pushedTexts().join('|'))
+  })
+})

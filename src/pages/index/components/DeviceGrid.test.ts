@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computeGridGeometry } from '@/composables/home/grid-geometry'
 import { demoDevices } from '@/composables/home/home-demo'
+import { FakeIntersectionObserver } from '@/composables/home/intersection.testing'
 import { setLanguage } from '@/locale'
 import type { HomeDeviceCard } from '@/composables/home/device-card'
 import DeviceGrid from './DeviceGrid.vue'
@@ -165,5 +166,72 @@ describe('DeviceGrid in edit mode (W = 375)', () => {
     await wrapper.setProps({ editMode: false })
     await wrapper.setProps({ editMode: true })
     expect(positionOf(wrapper, 'A')).toContain('translate(0px, 0px)')
+  })
+})
+
+describe('DeviceGrid and the cards far from the screen', () => {
+  const withValue = (id: string, value: number) => card(id, { data: [{ name: '电压', value, unit: 'V' }] })
+  const push = (value: number, order = ['A', 'B', 'C']) => order.map((id) => withValue(id, value))
+  const valueOf = (wrapper: ReturnType<typeof mountGrid>, id: string) =>
+    wrapper.get(`[data-testid="device-card"][data-device-id="${id}"] [data-testid="device-card-value"]`).text()
+  const cardElement = (wrapper: ReturnType<typeof mountGrid>, id: string) =>
+    wrapper.get(`[data-testid="device-card"][data-device-id="${id}"]`).element
+
+  beforeEach(() => {
+    FakeIntersectionObserver.instances = []
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('draws a push on the cards near the screen and on a far card once it comes near', async () => {
+    const wrapper = mountGrid(push(1))
+    const observer = FakeIntersectionObserver.latest()
+    expect(observer.targets.size).toBe(3)
+    observer.report([cardElement(wrapper, 'C')], false)
+    await wrapper.setProps({ devices: push(2) })
+    expect(['A', 'B', 'C'].map((id) => valueOf(wrapper, id))).toEqual(['2V', '2V', '1V'])
+    await wrapper.setProps({ devices: push(3) })
+    observer.report([cardElement(wrapper, 'C')], true)
+    await wrapper.vm.$nextTick()
+    expect(['A', 'B', 'C'].map((id) => valueOf(wrapper, id))).toEqual(['3V', '3V', '3V'])
+  })
+
+  it('follows the order and the set of cards of the latest push, far cards included', async () => {
+    const wrapper = mountGrid(push(1))
+    const observer = FakeIntersectionObserver.latest()
+    const far = cardElement(wrapper, 'B')
+    observer.report([far], false)
+    await wrapper.setProps({ devices: push(2, ['B', 'A', 'D']) })
+    const shown = wrapper.findAll('[data-testid="device-card"]').map((item) => item.attributes('data-device-id'))
+    expect(shown).toEqual(['B', 'A', 'D'])
+    expect(['B', 'A', 'D'].map((id) => valueOf(wrapper, id))).toEqual(['1V', '2V', '2V'])
+    // The card that left is no longer watched; the new one is.
+    expect(observer.targets.has(cardElement(wrapper, 'D'))).toBe(true)
+    expect(observer.targets.size).toBe(3)
+  })
+
+  it('a tap on a far card reports its latest record', async () => {
+    const wrapper = mountGrid(push(1))
+    FakeIntersectionObserver.latest().report([cardElement(wrapper, 'C')], false)
+    const latest = push(2)
+    await wrapper.setProps({ devices: latest })
+    await wrapper.get('[data-testid="device-card"][data-device-id="C"]').trigger('click')
+    expect(wrapper.emitted('tap')?.[0]).toEqual([latest[2]])
+  })
+
+  it('draws every card from the latest list in edit mode and after it', async () => {
+    const wrapper = mountGrid(push(1))
+    FakeIntersectionObserver.latest().report([cardElement(wrapper, 'C')], false)
+    await wrapper.setProps({ devices: push(2), editMode: true })
+    const editValues = wrapper.findAll('[data-testid="device-card-value"]').map((item) => item.text())
+    expect(editValues).toEqual(['2V', '2V', '2V'])
+    await wrapper.setProps({ devices: push(3), editMode: false })
+    expect(['A', 'B', 'C'].map((id) => valueOf(wrapper, id))).toEqual(['3V', '3V', '3V'])
+  })
+
+  it('stops watching when the grid goes away', () => {
+    const wrapper = mountGrid(push(1))
+    wrapper.unmount()
+    expect(FakeIntersectionObserver.latest().disconnected).toBe(true)
   })
 })
