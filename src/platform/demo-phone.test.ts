@@ -12,7 +12,7 @@ function decision() {
 describe('Bluetooth decided later', () => {
   it('holds calls until the phone is decided, then sends them to the driver decided on', async () => {
     const { promise, decide } = decision()
-    const later = bleDecidedLater(noBleDriver, promise)
+    const later = bleDecidedLater(noBleDriver, () => promise)
     const opened = later.openAdapter()
     const demo = new FakeBle()
     decide(demo)
@@ -22,7 +22,7 @@ describe('Bluetooth decided later', () => {
 
   it('never registers a listener that was removed before the decision', async () => {
     const { promise, decide } = decision()
-    const later = bleDecidedLater(noBleDriver, promise)
+    const later = bleDecidedLater(noBleDriver, () => promise)
     const remove = later.onDeviceFound(() => {})
     const kept = later.onValueChange(() => {})
     remove()
@@ -34,5 +34,20 @@ describe('Bluetooth decided later', () => {
     expect(demo.valueListeners).toBe(1)
     kept()
     expect(demo.valueListeners).toBe(0)
+  })
+
+  it('decides only on the first use, and once', async () => {
+    let decisions = 0
+    const demo = new FakeBle()
+    demo.discoveryKind = 'pick'
+    const later = bleDecidedLater(noBleDriver, async () => {
+      decisions++
+      return demo
+    })
+    expect(later.discoveryKind).toBe(noBleDriver.discoveryKind)
+    expect(decisions).toBe(0)
+    await Promise.all([later.openAdapter(), later.closeAdapter()])
+    expect(decisions).toBe(1)
+    expect(later.discoveryKind).toBe('pick')
   })
 })

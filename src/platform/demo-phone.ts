@@ -6,10 +6,10 @@ import type { BleDriver } from './ble'
 import type { WifiDriver } from './wifi'
 
 /** Registers a listener once the driver is decided; the result removes it, also before then. */
-function registeredWhenReady(ready: Promise<BleDriver>, register: (driver: BleDriver) => () => void): () => void {
+function registeredWhenReady(ready: () => Promise<BleDriver>, register: (driver: BleDriver) => () => void): () => void {
   let remove: (() => void) | null = null
   let removed = false
-  void ready.then((decided) => {
+  void ready().then((decided) => {
     if (!removed) remove = register(decided)
   })
   return () => {
@@ -18,30 +18,36 @@ function registeredWhenReady(ready: Promise<BleDriver>, register: (driver: BleDr
   }
 }
 
-export function bleDecidedLater(first: BleDriver, decision: Promise<BleDriver>): BleDriver {
+/**
+ * Bluetooth whose driver is decided, and loaded, on its first use: the launch
+ * never pays for it. Until then `first` answers what must be answered at once.
+ */
+export function bleDecidedLater(first: BleDriver, decide: () => Promise<BleDriver>): BleDriver {
   let current = first
-  const ready = decision.then(
-    (decided) => (current = decided),
-    () => current,
-  )
+  let decision: Promise<BleDriver> | null = null
+  const ready = () =>
+    (decision ??= decide().then(
+      (decided) => (current = decided),
+      () => current,
+    ))
   return {
     get discoveryKind() {
       return current.discoveryKind
     },
-    openAdapter: async () => (await ready).openAdapter(),
-    closeAdapter: async () => (await ready).closeAdapter(),
-    startDiscovery: async (options) => (await ready).startDiscovery(options),
-    stopDiscovery: async () => (await ready).stopDiscovery(),
+    openAdapter: async () => (await ready()).openAdapter(),
+    closeAdapter: async () => (await ready()).closeAdapter(),
+    startDiscovery: async (options) => (await ready()).startDiscovery(options),
+    stopDiscovery: async () => (await ready()).stopDiscovery(),
     pickDevice: (options) => current.pickDevice(options),
     onDeviceFound: (listener) => registeredWhenReady(ready, (decided) => decided.onDeviceFound(listener)),
-    connectedDevices: async () => (await ready).connectedDevices(),
-    connect: async (deviceId, timeoutMs) => (await ready).connect(deviceId, timeoutMs),
-    disconnect: async (deviceId) => (await ready).disconnect(deviceId),
-    services: async (deviceId) => (await ready).services(deviceId),
-    characteristics: async (deviceId, serviceId) => (await ready).characteristics(deviceId, serviceId),
-    setNotify: async (...args) => (await ready).setNotify(...args),
+    connectedDevices: async () => (await ready()).connectedDevices(),
+    connect: async (deviceId, timeoutMs) => (await ready()).connect(deviceId, timeoutMs),
+    disconnect: async (deviceId) => (await ready()).disconnect(deviceId),
+    services: async (deviceId) => (await ready()).services(deviceId),
+    characteristics: async (deviceId, serviceId) => (await ready()).characteristics(deviceId, serviceId),
+    setNotify: async (...args) => (await ready()).setNotify(...args),
     onValueChange: (listener) => registeredWhenReady(ready, (decided) => decided.onValueChange(listener)),
-    write: async (...args) => (await ready).write(...args),
+    write: async (...args) => (await ready()).write(...args),
   }
 }
 

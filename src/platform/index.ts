@@ -49,7 +49,7 @@ export function installBrowserPlatform(): HistoryDriver {
   const setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM)
   const onDemoPhone = demoPhoneWanted(window.fetch.bind(window), window.location.origin, setting)
   useAppDriver(windowAppDriver(window, files, setting, onDemoPhone))
-  // The protected storage and the Bluetooth drivers load beside the first screen, which needs neither.
+  // The protected storage loads beside the first screen, which does not need it; Bluetooth on its first use.
   useProtectedStorageDriver(
     lazyProtectedStorage(() =>
       import('./storage-protected').then((module) =>
@@ -62,15 +62,16 @@ export function installBrowserPlatform(): HistoryDriver {
     ),
   )
   const bluetooth = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth
-  const decidedBle = onDemoPhone.then(async (wanted) => {
-    if (wanted) {
-      const demo = await import('./ble-demo')
-      return demo.demoBleDriver(demo.demoBleServer(window.fetch.bind(window), window.location.origin))
-    }
-    const web = await import('./ble-web')
-    return web.webBleDriver({ bluetooth, secureContext: window.isSecureContext })
-  })
-  useBleDriver(bleDecidedLater(noBleDriver, decidedBle))
+  const decideBle = () =>
+    onDemoPhone.then(async (wanted) => {
+      if (wanted) {
+        const demo = await import('./ble-demo')
+        return demo.demoBleDriver(demo.demoBleServer(window.fetch.bind(window), window.location.origin))
+      }
+      const web = await import('./ble-web')
+      return web.webBleDriver({ bluetooth, secureContext: window.isSecureContext })
+    })
+  useBleDriver(bleDecidedLater(noBleDriver, decideBle))
   useWifiDriver(
     wifiDecidedLater(
       noWifiDriver,

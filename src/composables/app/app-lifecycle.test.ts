@@ -75,13 +75,16 @@ describe('update check at launch', () => {
 
   const versionRequests = () => fakes.http.requestsTo('/version/latest').length
 
-  it('asks the runtime for the version at launch and checks silently once, 3000 ms later', async () => {
+  it('asks the runtime for the version once the first screen is idle and checks silently once, 3000 ms after launch', async () => {
     useAppLifecycle()
-    // The update manager loads beside the first screen; the query goes out once it has.
+    // The update manager loads after the first screen, not during the launch; the query goes out once it has.
+    await vi.dynamicImportSettled()
+    expect(fakes.app.versionQueries).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(2500)
     await vi.dynamicImportSettled()
     expect(fakes.app.versionQueries).toHaveLength(1)
     fakes.app.answerVersion({ version: '1.0.0' })
-    await vi.advanceTimersByTimeAsync(2999)
+    await vi.advanceTimersByTimeAsync(499)
     expect(versionRequests()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(versionRequests()).toBe(1)
