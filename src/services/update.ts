@@ -91,20 +91,21 @@ export class AppUpdater {
 
   // --- the installed version and the development tools
 
-  init(): void {
+  /** Settles once the installed version is known, or known to be unknown. */
+  init(): Promise<void> {
     this.isDevTools = this.checkIsDevTools()
-    this.initCurrentVersion()
+    return this.initCurrentVersion()
   }
 
-  initCurrentVersion(): void {
+  initCurrentVersion(): Promise<void> {
     let query: Promise<AppProperties>
     try {
       query = appProperties()
     } catch (error) {
       this.useNoRuntimeVersion(error)
-      return
+      return Promise.resolve()
     }
-    query.then(
+    return query.then(
       (properties) => {
         this.setCurrentVersion(versionOf(properties))
         log.log('当前版本:', this.currentVersion)

@@ -93,4 +93,15 @@ describe('update check at launch', () => {
     expect(versionRequests()).toBe(1)
     expect(fakes.ui.modals).toHaveLength(0)
   })
+
+  it('a check due while the version is still asked for goes out as soon as it is known, without a retry timer', async () => {
+    useAppLifecycle()
+    await vi.advanceTimersByTimeAsync(3000)
+    await vi.dynamicImportSettled()
+    expect(fakes.app.versionQueries).toHaveLength(1)
+    expect(versionRequests()).toBe(0)
+    fakes.app.answerVersion({ version: '1.0.0' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(versionRequests()).toBe(1)
+  })
 })

@@ -28,9 +28,13 @@ export function onLaunch(): void {
   // so that a slow phone spends the launch on the first screen alone.
   const updater = new Promise<void>((resolve) => whenIdle(resolve, UPDATER_AFTER_MS, UPDATER_DEADLINE_MS))
     .then(() => import('@/services/update'))
-    .then((module) => module.appUpdater)
-  updater.then((appUpdater) => appUpdater.init()).catch((error: unknown) => log.error('更新管理器加载失败:', error))
-  // Once per launch; it is not cancelled, and coming back to the foreground does not repeat it.
+    .then(async (module) => {
+      await module.appUpdater.init()
+      return module.appUpdater
+    })
+  updater.catch((error: unknown) => log.error('更新管理器加载失败:', error))
+  // Once per launch, with the installed version known; it is not cancelled, and coming back to
+  // the foreground does not repeat it.
   setTimeout(() => {
     updater.then((appUpdater) => appUpdater.checkUpdateSilently()).catch(() => undefined)
   }, LAUNCH_CHECK_DELAY_MS)
