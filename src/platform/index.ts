@@ -49,7 +49,7 @@ export function installBrowserPlatform(): HistoryDriver {
   const setting = demoPhoneSetting(import.meta.env.VITE_DEMO_PLATFORM)
   const onDemoPhone = demoPhoneWanted(window.fetch.bind(window), window.location.origin, setting)
   useAppDriver(windowAppDriver(window, files, setting, onDemoPhone))
-  // The protected storage loads beside the first screen, which does not need it; Bluetooth on its first use.
+  // The first screen needs neither the protected storage nor Bluetooth: each loads on its first use.
   useProtectedStorageDriver(
     lazyProtectedStorage(() =>
       import('./storage-protected').then((module) =>

@@ -6,8 +6,7 @@
  * it is drawn from the latest push before it reaches the screen. The order, the
  * set of cards and every card on screen always follow the latest list.
  */
-import { computed, onBeforeUnmount, onMounted, watch, type ComputedRef, type Ref } from 'vue'
-import { shallowRef } from 'vue'
+import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import type { DeviceId, HomeDeviceCard } from './device-card'
 
 /** How far beyond the screen, above and below, a card counts as near: about a row of cards. */
