@@ -1,7 +1,7 @@
 // The platform first: the modules below read storage and the page origin as they load.
 import { history } from '@/platform/install'
 // The single instances, in their order: the server configuration and the localisation runtime; the update
-// manager loads beside the first screen, at launch.
+// manager loads later, once the first screen is idle (see the app lifecycle).
 import '@/services/server-config'
 import { localisation } from '@/locale'
 import { createApp } from 'vue'

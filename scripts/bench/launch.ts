@@ -1,7 +1,7 @@
 /**
  * A launch on a slow phone: the CPU throttled four times through the DevTools
  * protocol, signed in, from navigation start to the first live value drawn on
- * the home tab (the frame after the first card value arrives from the channel).
+ * the home tab (the end of the first frame that draws a card value from the channel).
  */
 import type { Browser } from '@playwright/test'
 import { armFirstFrame, firstFrame } from './first-frame'

@@ -1,4 +1,4 @@
-/** The time from navigation start to the first frame with the tab bar, signed out. */
+/** The time from navigation start to the end of the first frame that draws the tab bar, signed out. */
 import type { Browser } from '@playwright/test'
 import { armFirstFrame, firstFrame } from './first-frame'
 import { PHONE } from './stats'
