@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { DEVICE_MODELS } from '@/protocol/records'
 import { parseUrl } from '@/platform/navigation/url'
-import { deviceDetailUrl, deviceIconPath, deviceIconUrl, deviceModelIcons } from './device-card'
+import { staticUrl } from '@/utils/static-url'
+import { deviceDetailUrl, deviceIconPath, deviceIconUrl, deviceModelIcons, rasterIconPath } from './device-card'
 
 const card = (model: string, name = '设备', id: string | number = 'TVX1') => ({ id, model, name })
 
@@ -28,12 +29,23 @@ describe('deviceModelIcons', () => {
     expect(deviceIconPath(model)).toBe(icon)
   })
 
-  it('has an icon file for every model', () => {
+  it('has an icon file and its raster rendition for every model', () => {
     for (const model of DEVICE_MODELS) {
-      const url = deviceIconUrl(model)
+      const path = deviceModelIcons[model]
       // A shipped file gets its built URL; a missing one would come back as the bare path.
-      expect(url).not.toBe(deviceModelIcons[model])
+      expect(staticUrl(path)).not.toBe(path)
+      expect(deviceIconUrl(model)).toBe(staticUrl(rasterIconPath(path)))
+      expect(deviceIconUrl(model)).not.toBe(rasterIconPath(path))
     }
+  })
+
+  it.each([
+    ['/static/icon/solar.svg', '/static/icon/raster/solar.png'],
+    ['/static/icon/battery-2696DB.svg', '/static/icon/raster/battery-2696DB.png'],
+    ['/static/icon/raster/solar.png', '/static/icon/raster/solar.png'],
+    ['/static/tabbar/home.svg', '/static/tabbar/home.svg'],
+  ])('%s is drawn from %s', (path, raster) => {
+    expect(rasterIconPath(path)).toBe(raster)
   })
 })
 

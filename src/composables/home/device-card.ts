@@ -83,10 +83,22 @@ export function deviceIconPath(model: string): string | null {
   return ownEntry(deviceModelIcons, model) ?? null
 }
 
-/** The built URL of a model's card icon, or null for a model without one. */
+/**
+ * The app path of an icon's raster rendition (scripts/icons/render.ts draws it
+ * from the SVG): a card draws that one, since each SVG image costs the page a
+ * document of its own to parse on the main thread just as the grid first fills.
+ */
+export function rasterIconPath(path: string): string {
+  return path.replace(/^\/static\/icon\/([^/]+)\.svg$/, '/static/icon/raster/$1.png')
+}
+
+/** The built URL of a model's card icon (its raster rendition where one ships), or null for a model without one. */
 export function deviceIconUrl(model: string): string | null {
   const path = deviceIconPath(model)
-  return path === null ? null : staticUrl(path)
+  if (path === null) return null
+  const rasterPath = rasterIconPath(path)
+  const raster = staticUrl(rasterPath)
+  return raster !== rasterPath ? raster : staticUrl(path)
 }
 
 /**
