@@ -92,13 +92,20 @@ export function rasterIconPath(path: string): string {
   return path.replace(/^\/static\/icon\/([^/]+)\.svg$/, '/static/icon/raster/$1.png')
 }
 
-/** The built URL of a model's card icon (its raster rendition where one ships), or null for a model without one. */
-export function deviceIconUrl(model: string): string | null {
-  const path = deviceIconPath(model)
-  if (path === null) return null
+function builtIconUrl(path: string): string {
   const rasterPath = rasterIconPath(path)
   const raster = staticUrl(rasterPath)
   return raster !== rasterPath ? raster : staticUrl(path)
+}
+
+/** Model id -> its card icon's built URL, worked out once: every card of every push asks. */
+const deviceIconUrls = new Map<string, string>(
+  Object.entries(deviceModelIcons).map(([model, path]) => [model, builtIconUrl(path)]),
+)
+
+/** The built URL of a model's card icon (its raster rendition where one ships), or null for a model without one. */
+export function deviceIconUrl(model: string): string | null {
+  return deviceIconUrls.get(model) ?? null
 }
 
 /**
