@@ -249,28 +249,59 @@ test.describe('home tab, signed in, a grid longer than the screen', () => {
   // Pushes far enough apart that a card drawn on its way onto the screen cannot be the work of the next push.
   test.use({ live: { homeIntervalMs: 4000 } })
 
-  test('a card scrolled onto the screen shows the values of the latest push', async ({ page, request, server }) => {
-    await signIn(page, request, server)
-    let latest: { devices?: Array<{ id: unknown; data?: Array<{ value: unknown; unit: unknown }> }> } = {}
+  type Push = { devices?: Array<{ id: unknown; data?: Array<{ value: unknown; unit: unknown }> }> }
+
+  /** Follows the home channel's pushes; `texts` gives a card's value texts as the latest push sent them. */
+  function followPushes(page: Page) {
+    let latest: Push = {}
     page.on('websocket', (socket) => {
       if (!socket.url().includes('/ws/home')) return
       socket.on('framereceived', ({ payload }) => {
-        latest = JSON.parse(String(payload)) as typeof latest
+        latest = JSON.parse(String(payload)) as Push
       })
     })
+    return {
+      texts: (id: string | null) =>
+        (latest.devices?.find((device) => String(device.id) === id)?.data ?? [])
+          .map((item) => `${String(item.value)}${String(item.unit)}`)
+          .join('|'),
+    }
+  }
+
+  const drawnTexts = async (card: Locator) => (await card.getByTestId('device-card-value').allTextContents()).join('|')
+
+  test('a card scrolled onto the screen shows the values of the latest push', async ({ page, request, server }) => {
+    await signIn(page, request, server)
+    const pushes = followPushes(page)
     const screen = await openHome(page)
     await expect(cardNames(page)).toHaveCount(13)
     await changesDrawn(screen.getByTestId('device-card-value'), 2)
 
     const last = screen.getByTestId('device-card').last()
     const lastId = await last.getAttribute('data-device-id')
-    const pushedTexts = () =>
-      (latest.devices?.find((device) => String(device.id) === lastId)?.data ?? []).map(
-        (item) => `${String(item.value)}${String(item.unit)}`,
-      )
     await last.scrollIntoViewIfNeeded()
-    await expect
-      .poll(async () => (await last.getByTestId('device-card-value').allTextContents()).join('|'), { timeout: 1500 })
-      .toBe(pushedTexts().join('|'))
+    await expect.poll(() => drawnTexts(last), { timeout: 1500 }).toBe(pushes.texts(lastId))
+  })
+
+  test('the card just below the bottom edge is drawn from every push before it is scrolled to', async ({
+    page,
+    request,
+    server,
+  }) => {
+    await signIn(page, request, server)
+    const pushes = followPushes(page)
+    const screen = await openHome(page)
+    await expect(cardNames(page)).toHaveCount(13)
+    // The first card whose top lies below the visible part of the scrolling page body.
+    const index = await screen.evaluate((route) => {
+      const body = route.querySelector('.page__body')?.getBoundingClientRect()
+      const cards = [...route.querySelectorAll('[data-testid="device-card"]')]
+      return cards.findIndex((card) => body !== undefined && card.getBoundingClientRect().top >= body.bottom)
+    })
+    expect(index).toBeGreaterThan(0)
+    const below = screen.getByTestId('device-card').nth(index)
+    const belowId = await below.getAttribute('data-device-id')
+    await changesDrawn(screen.getByTestId('device-card-value'), 2)
+    await expect.poll(() => drawnTexts(below), { timeout: 1000 }).toBe(pushes.texts(belowId))
   })
 })

@@ -9,8 +9,23 @@
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import type { DeviceId, HomeDeviceCard } from './device-card'
 
-/** How far beyond the screen, above and below, a card counts as near: about a row of cards. */
-const NEAR_MARGIN = '25% 0px'
+/** How far beyond the visible part of the grid's scroller, above and below, a card counts as near: half a row of cards. */
+const NEAR_MARGIN = '10% 0px'
+
+const SCROLLING = /^(auto|scroll|overlay)$/
+
+/**
+ * The nearest ancestor that scrolls, or null for the viewport. The observer's
+ * root must be that scroller: every scroller on the way clips what a card shows,
+ * and the margin widens only the root, so under the viewport the margin would
+ * reach nothing below the scroller's edge.
+ */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+    if (SCROLLING.test(getComputedStyle(node).overflowY)) return node
+  }
+  return null
+}
 
 export interface CardsInViewOptions {
   devices: () => readonly HomeDeviceCard[]
@@ -56,6 +71,9 @@ export function useCardsInView(options: CardsInViewOptions): { drawn: ComputedRe
   /** Watches the cards that are new in the container and forgets those that left it. */
   function syncObserved(): void {
     const container = options.container.value
+    if (!observer && container && canObserve) {
+      observer = new IntersectionObserver(onIntersection, { root: scrollerOf(container), rootMargin: NEAR_MARGIN })
+    }
     if (!observer) return
     for (const element of observed) {
       if (element.isConnected && element.parentElement === container) continue
@@ -77,13 +95,16 @@ export function useCardsInView(options: CardsInViewOptions): { drawn: ComputedRe
     }
   }
 
+  /** Set once mounted where the browser has IntersectionObserver; the observer comes with the first container. */
+  let canObserve = false
+
   onMounted(() => {
-    if (typeof IntersectionObserver !== 'function') return
-    observer = new IntersectionObserver(onIntersection, { rootMargin: NEAR_MARGIN })
+    canObserve = typeof IntersectionObserver === 'function'
     syncObserved()
   })
   watch([drawn, options.container, options.enabled], syncObserved, { flush: 'post' })
   onBeforeUnmount(() => {
+    canObserve = false
     observer?.disconnect()
     observer = null
     observed.clear()

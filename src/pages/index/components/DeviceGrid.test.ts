@@ -229,6 +229,19 @@ describe('DeviceGrid and the cards far from the screen', () => {
     expect(['A', 'B', 'C'].map((id) => valueOf(wrapper, id))).toEqual(['3V', '3V', '3V'])
   })
 
+  it.each([
+    ['the page body that scrolls', 'overflow-y: auto', true],
+    ['the viewport when no ancestor scrolls', 'overflow-y: visible', false],
+  ])('watches the cards against %s, so the near margin reaches below its edge', (_, style, isRoot) => {
+    const scroller = document.createElement('div')
+    scroller.setAttribute('style', style)
+    document.body.appendChild(scroller)
+    const wrapper = mount(DeviceGrid, { props: { devices: push(1), geometry, editMode: false }, attachTo: scroller })
+    expect(FakeIntersectionObserver.latest().options?.root ?? null).toBe(isRoot ? scroller : null)
+    wrapper.unmount()
+    scroller.remove()
+  })
+
   it('stops watching when the grid goes away', () => {
     const wrapper = mountGrid(push(1))
     wrapper.unmount()
