@@ -98,14 +98,13 @@ function builtIconUrl(path: string): string {
   return raster !== rasterPath ? raster : staticUrl(path)
 }
 
-/** Model id -> its card icon's built URL, worked out once: every card of every push asks. */
-const deviceIconUrls = new Map<string, string>(
-  Object.entries(deviceModelIcons).map(([model, path]) => [model, builtIconUrl(path)]),
-)
+/** Icon path -> its built URL, worked out once: every card of every push asks. */
+const builtIconUrls = new Map<string, string>(Object.values(deviceModelIcons).map((path) => [path, builtIconUrl(path)]))
 
 /** The built URL of a model's card icon (its raster rendition where one ships), or null for a model without one. */
 export function deviceIconUrl(model: string): string | null {
-  return deviceIconUrls.get(model) ?? null
+  const path = deviceIconPath(model)
+  return path === null ? null : (builtIconUrls.get(path) ?? null)
 }
 
 /**

@@ -53,6 +53,8 @@ export function useCardsInView(options: CardsInViewOptions): { drawn: ComputedRe
   const idOf = new WeakMap<Element, DeviceId>()
   const observed = new Set<Element>()
   let observer: IntersectionObserver | null = null
+  /** Set once mounted where the browser has IntersectionObserver; the observer comes with the first container. */
+  let canObserve = false
 
   function onIntersection(entries: IntersectionObserverEntry[]): void {
     let cameNear = false
@@ -94,9 +96,6 @@ export function useCardsInView(options: CardsInViewOptions): { drawn: ComputedRe
       observer.observe(element)
     }
   }
-
-  /** Set once mounted where the browser has IntersectionObserver; the observer comes with the first container. */
-  let canObserve = false
 
   onMounted(() => {
     canObserve = typeof IntersectionObserver === 'function'
