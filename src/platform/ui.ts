@@ -9,7 +9,13 @@
 export type UiLanguage = 'zh' | 'en'
 
 /** The platform's default button texts in each language; `close` names a popup's mask for a screen reader. */
-export const PLATFORM_BUTTON_TEXTS: Record<UiLanguage, { confirm: string; cancel: string; close: string }> = {
+export interface PlatformButtonTexts {
+  confirm: string
+  cancel: string
+  close: string
+}
+
+export const PLATFORM_BUTTON_TEXTS: Record<UiLanguage, PlatformButtonTexts> = {
   zh: { confirm: '确定', cancel: '取消', close: '关闭' },
   en: { confirm: 'Confirm', cancel: 'Cancel', close: 'Close' },
 }
@@ -83,7 +89,7 @@ export function setUiLanguage(next: UiLanguage): void {
 }
 
 /** The platform's button texts in its current language. */
-export function platformButtonTexts(): { confirm: string; cancel: string; close: string } {
+export function platformButtonTexts(): PlatformButtonTexts {
   return PLATFORM_BUTTON_TEXTS[language]
 }
 
@@ -122,12 +128,12 @@ export function hideLoading(): void {
 }
 
 export function modal(options: ModalOptions): Promise<ModalResult> {
-  const buttons = PLATFORM_BUTTON_TEXTS[language]
+  const buttons = platformButtonTexts()
   return current().modal({ showCancel: true, confirmText: buttons.confirm, cancelText: buttons.cancel, ...options })
 }
 
 export function actionSheet(items: string[]): Promise<number | null> {
-  return current().actionSheet(items, PLATFORM_BUTTON_TEXTS[language].cancel)
+  return current().actionSheet(items, platformButtonTexts().cancel)
 }
 
 export const ui = { toast, hideToast, showLoading, hideLoading, modal, actionSheet }
