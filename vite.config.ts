@@ -35,9 +35,40 @@ function fontsAsFiles(): Plugin {
   }
 }
 
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Nearly every function of the entry chunk runs on the first screen. The comment
+ * asks Chromium's engine to compile them all while the file streams in, off the
+ * main thread, instead of one at a time on the main thread at their first call.
+ * It counts only on the file's first line, so it goes in after every other
+ * plugin has written the chunk (the preload list is put first too).
+ */
+function compileEntryOnLoad(): Plugin {
+  return {
+    name: 'tervolux:compile-entry-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !output.isEntry) continue
+          output.code = COMPILE_ALL_ON_LOAD + output.code
+          // A source map written beside the chunk moves down by the added line.
+          const map = bundle[`${output.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: ';' + parsed.mappings })
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), fontsAsFiles()],
+  plugins: [vue(), fontsAsFiles(), compileEntryOnLoad()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
