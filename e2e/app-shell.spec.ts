@@ -35,6 +35,15 @@ test.describe('app shell', () => {
     await expect(title).toHaveText('Tervolux')
   })
 
+  test('the entry script asks Chromium to compile it as it streams in, on its first line', async ({ request }) => {
+    // The hint counts only on the first line, and the build writes other lines to the top of the chunk.
+    const html = await (await request.get('/')).text()
+    const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1]
+    expect(entry).toBeDefined()
+    const script = await (await request.get(`/${entry}`)).text()
+    expect(script.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad')
+  })
+
   test('speaks English once "en" is stored and the app reloaded', async ({ page }) => {
     await seedStorage(page, { locale: 'en' })
     await page.goto('/')
