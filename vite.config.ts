@@ -41,8 +41,8 @@ const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n'
  * Nearly every function of the entry chunk runs on the first screen. The comment
  * asks Chromium's engine to compile them all while the file streams in, off the
  * main thread, instead of one at a time on the main thread at their first call.
- * It counts only on the file's first line, so it goes in after every other
- * plugin has written the chunk (the preload list is put first too).
+ * It counts only on the file's first line, and Vite writes its list of preloads
+ * to the top of the chunk as well, so it goes in after every other plugin.
  */
 function compileEntryOnLoad(): Plugin {
   return {
