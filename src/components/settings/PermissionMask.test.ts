@@ -10,11 +10,17 @@ function mountScreen(forceCheck = ref(false)) {
   const Screen = defineComponent({
     setup: () => () =>
       h('div', { class: 'screen' }, [
-        h(PermissionMask, { forceCheck: forceCheck.value }),
-        h('button', { class: 'under', onClick: tapped }, 'save'),
+        h(PermissionMask, { forceCheck: forceCheck.value }, () => [
+          h('button', { class: 'under', onClick: tapped }, 'save'),
+        ]),
       ]),
   })
   return { wrapper: mount(Screen, { attachTo: document.body }), tapped, forceCheck }
+}
+
+function contentIsInert(wrapper: ReturnType<typeof mountScreen>['wrapper']): boolean {
+  const content = wrapper.find('[data-testid="permission-mask-content"]')
+  return (content.element as HTMLElement).inert && content.attributes('inert') !== undefined
 }
 
 describe('permission mask', () => {
@@ -29,6 +35,9 @@ describe('permission mask', () => {
     if (role !== undefined) fakes.storage.seed({ userRole: role })
     const { wrapper } = mountScreen()
     expect(wrapper.find('[data-testid="permission-mask"]').exists()).toBe(covered)
+    // Covered content is inert too: the keyboard and a screen reader cannot reach it either.
+    expect(contentIsInert(wrapper)).toBe(covered)
+    expect(wrapper.find('button.under').exists()).toBe(true)
   })
 
   it('answers a tap with the notice for 2000 ms and lets nothing through', async () => {
@@ -47,11 +56,14 @@ describe('permission mask', () => {
     fakes.storage.seed({ userRole: 'member' })
     await wrapper.vm.$forceUpdate()
     expect(wrapper.find('[data-testid="permission-mask"]').exists()).toBe(false)
+    expect(contentIsInert(wrapper)).toBe(false)
     forceCheck.value = true
     await vi.waitFor(() => expect(wrapper.find('[data-testid="permission-mask"]').exists()).toBe(true))
+    expect(contentIsInert(wrapper)).toBe(true)
     fakes.storage.seed({ userRole: 'creator' })
     forceCheck.value = false
     await wrapper.vm.$nextTick()
     expect(wrapper.find('[data-testid="permission-mask"]').exists()).toBe(true)
+    expect(contentIsInert(wrapper)).toBe(true)
   })
 })
