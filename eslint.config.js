@@ -4,6 +4,7 @@ import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import importLayers from './scripts/lint/import-layers.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -29,21 +30,10 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    // The demo server shares only the wire contract and the localisation tables with the app.
-    files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(@/|(\\.\\./)+src/(?!protocol/|locale/(zh|en)$))',
-              message: 'server/ imports only src/protocol/ and the localisation tables (src/locale/zh, src/locale/en).',
-            },
-          ],
-        },
-      ],
-    },
+    // Every layer of src/, the demo server and the end-to-end specs import only the layers their row names.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { tervolux: { rules: { 'import-layers': importLayers } } },
+    rules: { 'tervolux/import-layers': 'error' },
   },
   {
     // The contract stands alone: no Vue, no platform, no other app code.

@@ -1,5 +1,5 @@
 /** Endpoints that only the home page calls. */
-import type { DeviceId } from '@/composables/home/device-card'
+import type { DeviceId } from '@/protocol/records'
 import { apiPost } from './request'
 
 export interface DeviceOrderBody {

@@ -3,7 +3,7 @@
  * the defaults point at the demo server that serves the app.
  */
 import { pageOrigin } from '@/platform/app'
-import type { ServerEntry } from '@/services/server-types'
+import type { ServerEntry } from '@/config/server-entry'
 
 const env = import.meta.env
 

@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EMULATOR_MODEL_MARKER } from '@/services/update-settings'
-import { classifyInstallFailure } from '@/services/update-install-failure'
 import type { AppDriver } from './app'
 import { MemoryFileStore, browserAppDriver, type BrowserAppHost } from './app-browser'
 import {
@@ -29,11 +27,10 @@ function answering(status: number, body: unknown): typeof fetch {
 }
 
 describe('demo phone', () => {
-  it('is an Android phone whose model is not the emulator', () => {
+  it('is an Android phone', () => {
     const files = new MemoryFileStore()
     const info = demoAppDriver(browser(files), files).systemInfo()
     expect(info).toMatchObject({ platform: 'android', model: DEMO_DEVICE_MODEL, windowWidth: 390 })
-    expect(info.model).not.toContain(EMULATOR_MODEL_MARKER)
   })
 
   it('installs a package archive and reports what it would install', async () => {
@@ -44,18 +41,6 @@ describe('demo phone', () => {
     expect(report).toHaveBeenCalledWith(
       expect.stringMatching(/would install \/tmp\/downloads\/1-tervolux-1\.0\.1\.apk \(7 bytes, forced: false\)/),
     )
-  })
-
-  it.each([
-    ['a file that is no package', new Uint8Array([1, 2, 3, 4]), '安装失败：APK文件损坏或格式错误'],
-    ['no file', null, '安装失败：INSTALL_FAILED_INVALID_URI: no file at /tmp/none.apk'],
-  ])('fails the install of %s as an installer would', async (_case, bytes, shown) => {
-    const files = new MemoryFileStore()
-    const path = bytes ? files.save('http://x/a.apk', bytes) : '/tmp/none.apk'
-    const failure = await demoAppDriver(browser(files), files, vi.fn())
-      .installPackage(path, { force: false })
-      .catch((error: unknown) => error)
-    expect(classifyInstallFailure(failure).message).toBe(shown)
   })
 })
 

@@ -2,11 +2,13 @@
  * Global app events. A handler is removed by identity, so a screen that goes
  * away takes only its own handler with it.
  */
-import type { ServerEntry } from '@/services/server-types'
 
+/**
+ * The global events and their payloads. A layer above the platform adds the events whose
+ * payload it owns (`serverChanged` in `services/server-config.ts`) by augmenting this interface.
+ */
 export interface GlobalEvents {
   languageChanged: undefined
-  serverChanged: ServerEntry
 }
 
 type Handler<T> = (payload: T) => void

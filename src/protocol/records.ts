@@ -2,6 +2,9 @@
 
 export type FamilyRole = 'creator' | 'admin' | 'member'
 
+/** A device id as the server sends it: a text, or a number on the demo card. */
+export type DeviceId = string | number
+
 export const DEVICE_MODELS = [
   'foosion',
   'ddsu666',

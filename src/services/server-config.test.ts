@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { fetchDriver, useHttpDriver } from '@/platform/http'
 import { fakes } from '@/platform/testing/fakes'
 import { ServerConfig } from './server-config'
-import type { ServerEntry } from './server-types'
+import type { ServerEntry } from '@/config/server-entry'
 
 const KEY = 'selectedServerId'
 

@@ -6,9 +6,17 @@ import { APP_ENV, SERVER_STORAGE_KEY, buildServerList } from '@/config/build'
 import { request, isHttpFailure } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { createLogger } from '@/utils/log'
-import type { EnvironmentInfo, ServerEntry, ServerTestResult } from './server-types'
+import type { ServerEntry } from '@/config/server-entry'
+import type { EnvironmentInfo, ServerTestResult } from './server-types'
 
-export type { ServerEntry, ServerTestResult, EnvironmentInfo } from './server-types'
+export type { ServerTestResult, EnvironmentInfo } from './server-types'
+
+declare module '@/platform/events' {
+  interface GlobalEvents {
+    /** The server page announces the newly chosen server. */
+    serverChanged: ServerEntry
+  }
+}
 
 const log = createLogger('server-config')
 

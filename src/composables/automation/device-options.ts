@@ -1,5 +1,5 @@
 /** The trigger and action options a device offers on the selection page, read from its type's JSON texts. */
-import { readLeadingDecimal } from '@/composables/device-settings/decimal'
+import { readLeadingDecimal } from '@/utils/decimal'
 import type { AutomationAction, AutomationTrigger, SmartDevice, TriggerMetric, ValueRange } from '@/protocol/automation'
 import { createLogger } from '@/utils/log'
 import { operatorWord } from './labels'

@@ -1,5 +1,5 @@
 /** The rules of the automation editor that need no screen: texts, checks, the period and the saved body. */
-import { readLeadingDecimal } from '@/composables/device-settings/decimal'
+import { readLeadingDecimal } from '@/utils/decimal'
 import type {
   AutomationAction,
   AutomationRecord,

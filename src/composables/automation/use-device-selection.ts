@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getSmartDevices } from '@/api/automation'
 import { replyMessage } from '@/api/types'
-import { readLeadingDecimal } from '@/composables/device-settings/decimal'
+import { readLeadingDecimal } from '@/utils/decimal'
 import { storedFamilyId } from '@/composables/family/family-selection'
 import { back, currentPages } from '@/platform/navigation'
 import { actionSheet, toast } from '@/platform/ui'

@@ -11,7 +11,7 @@ import { toast } from '@/platform/ui'
 import { isSignedIn } from '@/services/session'
 import { openDeviceRoute } from '@/composables/device/device-links'
 import { useDeviceSocket, type DeviceLiveMessage } from '@/composables/device-socket'
-import { showLoginRequiredPrompt } from '@/composables/login/login-required-prompt'
+import { showLoginRequiredPrompt } from '@/composables/shared/login-required-prompt'
 import {
   BMS_DEMO_MODEL,
   BMS_INITIAL_STATE,

@@ -1,5 +1,5 @@
 /** The rules of the number-input popup: what typing leaves in the field, and what a confirm accepts. */
-import { formatBound, readLeadingDecimal } from './decimal'
+import { formatBound, readLeadingDecimal } from '@/utils/decimal'
 
 /** The field's whole text after a change: a plain decimal number, or a start of one. */
 export function filterNumberInput(text: string): string {

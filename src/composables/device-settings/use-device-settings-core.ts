@@ -20,7 +20,7 @@ import { push, routeUrl, switchTab, type RouteQuery } from '@/platform/navigatio
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { createLogger } from '@/utils/log'
 import { isSignedIn } from '@/services/session'
-import { readNonNegativeDecimal } from './decimal'
+import { readNonNegativeDecimal } from '@/utils/decimal'
 import {
   firmwareVersionOf,
   readDeviceRecord,
@@ -28,7 +28,7 @@ import {
   type DeviceRecord,
   type DeviceSnapshot,
 } from './device-record'
-import { useScreenTimers, type ScreenTimers } from './screen-timers'
+import { useScreenTimers, type ScreenTimers } from '@/composables/shared/screen-timers'
 import { signalClassOf, SIGNAL_TEXTS, type SignalClass } from './signal'
 import {
   CONFIRM_COLOR,

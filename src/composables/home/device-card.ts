@@ -2,12 +2,9 @@
  * The device cards of the home grid: what a card holds, its icon and the detail
  * screen a tap opens. The Smart tab looks its device icons up in the same table.
  */
-import type { DeviceModel } from '@/protocol/records'
+import type { DeviceId, DeviceModel } from '@/protocol/records'
 import { routeUrl } from '@/platform/navigation/url'
 import { staticUrl } from '@/utils/static-url'
-
-/** A device id as the server sends it: a text, or a number on the demo card. */
-export type DeviceId = string | number
 
 /** One value of a card; the server picks them per device. */
 export interface HomeDeviceCardItem {

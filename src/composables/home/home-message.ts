@@ -3,7 +3,8 @@
  * The page applies a message only when it belongs to its family; this module
  * only says what a text holds.
  */
-import type { DeviceId, HomeDeviceCard, HomeDeviceCardItem } from '@/composables/home/device-card'
+import type { DeviceId } from '@/protocol/records'
+import type { HomeDeviceCard, HomeDeviceCardItem } from '@/composables/home/device-card'
 import { createLogger } from '@/utils/log'
 import type { HomeDeviceStats, HomeLiveSummary } from '@/protocol/home-message'
 import { EMPTY_SUMMARY, SUMMARY_KEYS } from '@/protocol/home-message'

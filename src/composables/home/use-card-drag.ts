@@ -4,7 +4,8 @@
  * list index, so the list is reordered while the card moves.
  */
 import { computed, shallowRef } from 'vue'
-import type { DeviceId, HomeDeviceCard } from '@/composables/home/device-card'
+import type { DeviceId } from '@/protocol/records'
+import type { HomeDeviceCard } from '@/composables/home/device-card'
 import { clampToArea, dragStep } from './grid-drag'
 import { slotOf, type GridGeometry } from './grid-geometry'
 

@@ -7,7 +7,8 @@
  * set of cards and every card on screen always follow the latest list.
  */
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
-import type { DeviceId, HomeDeviceCard } from './device-card'
+import type { DeviceId } from '@/protocol/records'
+import type { HomeDeviceCard } from './device-card'
 
 /** How far beyond the visible part of the grid's scroller, above and below, a card counts as near: half a row of cards. */
 const NEAR_MARGIN = '10% 0px'

@@ -5,7 +5,7 @@
  */
 import { useDeviceSocket } from '@/composables/device-socket'
 import { openDeviceRoute } from '@/composables/device/device-links'
-import { showLoginRequiredPrompt } from '@/composables/login/login-required-prompt'
+import { showLoginRequiredPrompt } from '@/composables/shared/login-required-prompt'
 import { onLoad, onShow } from '@/platform/navigation'
 import { isSignedIn } from '@/services/session'
 import { useInverterRoute } from './inverter-route'

@@ -5,7 +5,7 @@
  * The screen wires these to its template and its page hooks.
  */
 import { computed, ref, shallowRef } from 'vue'
-import { LOGIN_ROUTE, showLoginRequiredPrompt } from '@/composables/login/login-required-prompt'
+import { LOGIN_ROUTE, showLoginRequiredPrompt } from '@/composables/shared/login-required-prompt'
 import { getLanguage, setLanguage, translate as t, type Language } from '@/locale'
 import { systemInfo } from '@/platform/app'
 import { events } from '@/platform/events'

@@ -8,7 +8,8 @@ import { translate as t } from '@/locale'
 import { events } from '@/platform/events'
 import { storedLocale } from '@/api/request'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
-import { serverConfig, type EnvironmentInfo, type ServerEntry, type ServerTestResult } from '@/services/server-config'
+import type { ServerEntry } from '@/config/server-entry'
+import { serverConfig, type EnvironmentInfo, type ServerTestResult } from '@/services/server-config'
 import { createLogger } from '@/utils/log'
 
 const log = createLogger('ServerSelectionPage')

@@ -5,7 +5,7 @@
  */
 import { onScopeDispose, type ShallowRef } from 'vue'
 import { relayFailure, setRelayState, type RelayState } from '@/api/device-control'
-import { showLoginRequiredPrompt } from '@/composables/login/login-required-prompt'
+import { showLoginRequiredPrompt } from '@/composables/shared/login-required-prompt'
 import type { HttpReply } from '@/platform/http'
 import { onHide, onUnload } from '@/platform/navigation'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
