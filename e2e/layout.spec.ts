@@ -2,7 +2,8 @@
  * What a narrow phone shows, measured on the drawn boxes: the home cards and the
  * detail readings keep every label and value inside their boxes, each value on
  * one line with its unit, in both languages; small controls take a full touch;
- * the home background reaches the bottom of the page.
+ * the home background reaches the bottom of the page; the makeskyblue detail page shows
+ * its longest state texts whole.
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
@@ -78,6 +79,37 @@ test.describe('at 320 px', () => {
     )
   })
 })
+
+/** The makeskyblue inverter of the demo family, its longest charging priority and work mode written first. */
+const MAKESKYBLUE = { id: 'TVX1007', name: '储能逆变器' }
+const LONGEST_STATES = [
+  { path: 'charging-priority', body: { charging_priority: 2 }, shown: '太阳能和电网一起充电[SNU]' },
+  { path: 'work-mode', body: { work_mode: 0 }, shown: '太阳能电网储能模式[SUB]' },
+] as const
+
+for (const width of [390, 320]) {
+  test.describe(`the makeskyblue detail page at ${width} px`, () => {
+    test.use({ viewport: { width, height: 780 } })
+
+    test('every card header shows its state texts whole, inside the card', async ({ page, request, server }) => {
+      const token = await signIn(page, request, server, undefined, { selectedFamilyId: 1, userRole: 'creator' })
+      for (const state of LONGEST_STATES) {
+        const reply = await request.post(`${server}/device/makeskyblue/${state.path}`, {
+          headers: { Authorization: `Bearer ${token}` },
+          data: { device_id: MAKESKYBLUE.id, ...state.body },
+        })
+        expect(((await reply.json()) as { code: number }).code).toBe(200)
+      }
+      await page.goto(
+        `/#/pages/device/makeskyblue/detail?deviceId=${MAKESKYBLUE.id}&model=makeskyblue&name=${MAKESKYBLUE.name}`,
+      )
+      const screen = page.locator('.page[data-route="pages/device/makeskyblue/detail"]')
+      await expect(screen.getByTestId('battery-state')).toHaveText(`● ${LONGEST_STATES[0].shown}`)
+      await expect(screen.getByTestId('work-mode')).toHaveText(`● ${LONGEST_STATES[1].shown}`)
+      expect(await overflowsIn(screen.locator('.detail-card'))).toEqual([])
+    })
+  })
+}
 
 /** Whether touches 21 px from the centre, on all four sides, still land on the control. */
 async function takesFullTouch(control: Locator): Promise<boolean> {
