@@ -1,7 +1,8 @@
 /**
  * The detail pages of the coulomb meter, an MPPT controller and the smart socket,
  * live from the demo server's device channel: values that change, the charge and
- * relay switches (accepted for the family's creator, refused for a member), demo
+ * relay switches (the relay for every member of the family, charging for its creator
+ * and admins only), demo
  * values without a token, and no channel left open after quick page switches.
  */
 import type { Page } from '@playwright/test'
@@ -99,7 +100,7 @@ test.describe('device detail pages, signed in', () => {
     await expect(status).toHaveText(after)
   })
 
-  test('as a member, the server refuses both switches and each shows the real state again', async ({
+  test("as a member, charging is refused and shows the real state again, while the socket's relay switches", async ({
     page,
     request,
     server,
@@ -120,10 +121,13 @@ test.describe('device detail pages, signed in', () => {
     await expectLiveUpdates(page, SOCKET)
     const status = socket.getByTestId('relay-status')
     const before = (await status.textContent()) ?? ''
+    const after = before === '通电' ? '断电' : '通电'
     await socket.getByTestId('relay-switch').click()
-    await expect(page.getByText(REFUSED)).toBeVisible()
+    await expect(status).toHaveText(after)
+    await expect(page.getByText(REFUSED)).toHaveCount(0)
+    // The device reports the new state: the next pushes keep it.
     await expectLiveUpdates(page, SOCKET)
-    await expect(status).toHaveText(before)
+    await expect(status).toHaveText(after)
   })
 
   test('after twenty quick hide and show cycles exactly one channel is open, and none once the page is closed', async ({

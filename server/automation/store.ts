@@ -124,4 +124,10 @@ export class AutomationStore {
   clearLogs(familyId: number): void {
     this.logs.delete(familyId)
   }
+
+  /** Drops a deleted family's automations and run logs. */
+  removeFamily(familyId: number): void {
+    for (const automation of this.list(familyId)) this.automations.delete(automation.id)
+    this.logs.delete(familyId)
+  }
 }

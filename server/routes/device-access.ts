@@ -25,9 +25,25 @@ export function deviceToRead(request: FastifyRequest): DeviceRecord {
  * member learns nothing from a bad value.
  */
 export function deviceToChange(request: FastifyRequest, capability?: DeviceCapability): DeviceChange {
+  return deviceCommand(request, deviceToManage, capability)
+}
+
+/**
+ * As `deviceToChange`, for using a device rather than setting it up: any member of its
+ * family may, since a member's role is to use the family's devices.
+ */
+export function deviceToUse(request: FastifyRequest, capability: DeviceCapability): DeviceChange {
+  return deviceCommand(request, deviceOfUser, capability)
+}
+
+function deviceCommand(
+  request: FastifyRequest,
+  access: typeof deviceOfUser,
+  capability: DeviceCapability | undefined,
+): DeviceChange {
   const user = requireUser(request)
   const body = jsonObject(request.body)
-  const { device } = deviceToManage(request.server.store, user, deviceIdOf(body))
+  const { device } = access(request.server.store, user, deviceIdOf(body))
   if (capability && !supports(device.model, capability)) throw badRequest(texts.notSupported)
   return { body, device }
 }

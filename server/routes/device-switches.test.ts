@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_USER_ID } from '../store/seed'
+import { DEMO_USER_ID, NEIGHBOUR_USER_ID } from '../store/seed'
 import type { FamilyRole } from '../store/types'
 import { call, DEVICE, tokenWithRole } from '../app.testing'
 import { connect, listeningServer, type ChannelClient } from './channel-client.testing'
@@ -148,35 +148,52 @@ describe('the writes the pages already send show in the next push', () => {
 })
 
 describe('roles', () => {
+  // The relay is the socket's everyday use, for every member; charging is a setting of the controller.
   const switches = [
-    ['/device/relay/control', { device_id: DEVICE.smart_socket, state: 0 }],
-    ['/device/mppt/charge-control', { device_id: DEVICE.yuhui_mppt, remote_control_disabled: true }],
+    ['/device/relay/control', { device_id: DEVICE.smart_socket, state: 0 }, { creator: 200, admin: 200, member: 200 }],
+    [
+      '/device/mppt/charge-control',
+      { device_id: DEVICE.yuhui_mppt, remote_control_disabled: true },
+      { creator: 200, admin: 200, member: 403 },
+    ],
   ] as const
-  const roles: [FamilyRole, number][] = [
-    ['creator', 200],
-    ['admin', 200],
-    ['member', 403],
-  ]
+  const roles: FamilyRole[] = ['creator', 'admin', 'member']
 
-  describe.each(switches)('%s', (url, body) => {
-    it.each(roles)('by a %s gives code %i', async (role, code) => {
+  describe.each(switches)('%s', (url, body, codes) => {
+    it.each(roles)('by a %s', async (role) => {
       const token = tokenWithRole(app, role)
       const before = JSON.stringify(app.store.device(body.device_id)?.snapshot)
       const { reply } = await call(app, 'POST', url, { token, body })
-      expect(reply.code).toBe(code)
-      if (code === 403) expect(JSON.stringify(app.store.device(body.device_id)?.snapshot)).toBe(before)
+      expect(reply.code).toBe(codes[role])
+      const after = JSON.stringify(app.store.device(body.device_id)?.snapshot)
+      if (codes[role] === 403) expect(after).toBe(before)
     })
+
+    it('by someone of another family is not found, and changes nothing', async () => {
+      const before = JSON.stringify(app.store.device(body.device_id)?.snapshot)
+      const { reply } = await call(app, 'POST', url, { token: app.store.issueToken(NEIGHBOUR_USER_ID), body })
+      expect(reply.code).toBe(404)
+      expect(JSON.stringify(app.store.device(body.device_id)?.snapshot)).toBe(before)
+    })
+  })
+
+  it('a member switches the relay, and the snapshot follows', async () => {
+    const token = tokenWithRole(app, 'member')
+    for (const state of [0, 1] as const) {
+      await call(app, 'POST', '/device/relay/control', { token, body: { device_id: DEVICE.smart_socket, state } })
+      expect(app.store.device(DEVICE.smart_socket)?.snapshot.relayStatus).toBe(state)
+    }
   })
 
   it.each([
     ['zh', '您没有权限进行此操作'],
     ['en', 'You have no permission for this operation'],
-  ])('a member is refused in the language of the request (%s)', async (language, message) => {
+  ])('a member is refused a setting in the language of the request (%s)', async (language, message) => {
     const token = tokenWithRole(app, 'member')
-    const { reply } = await call(app, 'POST', '/device/relay/control', {
+    const { reply } = await call(app, 'POST', '/device/mppt/charge-control', {
       token,
       language,
-      body: { device_id: DEVICE.smart_socket, state: 0 },
+      body: { device_id: DEVICE.yuhui_mppt, remote_control_disabled: true },
     })
     expect(reply).toEqual({ code: 403, message, data: null })
   })

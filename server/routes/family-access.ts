@@ -45,8 +45,8 @@ export function familyToManage(request: FastifyRequest, keys: readonly string[])
   return call
 }
 
-/** The nickname, or the public ID for an account that has none yet. */
+/** The nickname, or the public ID for an account that has none yet (or one of blanks alone, which shows nothing). */
 export function displayName(user: UserRecord | undefined): string {
   if (!user) return ''
-  return user.nickname !== '' ? user.nickname : user.publicId
+  return user.nickname.trim() !== '' ? user.nickname : user.publicId
 }

@@ -432,6 +432,7 @@ describe('what the calls keep and give', () => {
       user_name: '演示用户',
       role: 'creator',
       avatar_url: '',
+      is_me: false,
     })
   })
 

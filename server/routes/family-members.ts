@@ -7,6 +7,7 @@ import { texts } from '../http/texts'
 import { formatLocalTime } from '../live/local-time'
 import { isGrantableRole, type GrantableRole } from '../../src/protocol/family-records'
 import type { FamilyRecord } from '../store/types'
+import { avatarAddress } from './avatar'
 import { bodyId, displayName, familyOfBody, familyToManage, textId } from './family-access'
 
 /** How many people one family may hold, so that the store stays bounded. */
@@ -57,7 +58,7 @@ export function familyMemberRoutes(app: FastifyInstance, { now, utcOffsetMinutes
     const inviter = membership.inviterId === null ? undefined : store.user(membership.inviterId)
     return success(request, {
       nickname: displayName(member),
-      avatar_url: member?.avatar ?? '',
+      avatar_url: avatarAddress(request, member?.avatar ?? '', '/family/member/detail'),
       role: membership.role,
       join_time: formatLocalTime(membership.joinedAt, utcOffsetMinutes),
       inviter_name: displayName(inviter),

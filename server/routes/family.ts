@@ -5,6 +5,7 @@ import { badRequest, forbidden, success } from '../http/envelope'
 import { jsonObject, onlyKeys } from '../http/body'
 import { nameOf, type NameRule } from '../http/names'
 import { texts } from '../http/texts'
+import { avatarAddress } from './avatar'
 import { displayName, familyOfBody, familyToManage, textId } from './family-access'
 
 /** Kept as sent; a name of blanks alone is empty. */
@@ -56,7 +57,9 @@ export function familyRoutes(app: FastifyInstance, now: () => number): void {
         id: membership.id,
         user_name: displayName(member),
         role: membership.role,
-        avatar_url: member?.avatar ?? '',
+        avatar_url: avatarAddress(request, member?.avatar ?? '', '/family/detail/:id'),
+        // A member's page is covered for a member, all but their own row, which leads to leaving.
+        is_me: userId === user.id,
       }
     })
     const { name, province, city, district } = family
@@ -89,6 +92,8 @@ export function familyRoutes(app: FastifyInstance, now: () => number): void {
     const { family, role } = familyOfBody(request, ['familyId'], 'familyId')
     if (role !== 'creator') throw forbidden()
     store.removeFamily(family.id)
+    // Its automations go with it, or the runner would go on evaluating them.
+    app.automations.removeFamily(family.id)
     return success(request, null)
   })
 }

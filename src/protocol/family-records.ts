@@ -7,6 +7,8 @@ export interface FamilyMember {
   user_name: string
   role: string
   avatar_url?: string | null
+  /** The row of the signed-in user: the one row a member may open, to leave the family. */
+  is_me?: boolean
 }
 
 /** The `data` of `GET /family/detail/<id>`. */
