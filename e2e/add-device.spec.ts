@@ -54,11 +54,17 @@ async function openAddDevice(page: Page): Promise<Locator> {
   return add
 }
 
-/** Opens the Wi-Fi setup for the listed device of that name, and picks the home network. */
-async function setUpWifi(page: Page, add: Locator, deviceName: string, password: string): Promise<Locator> {
+/** Taps the setup button of the listed device of that name: the Wi-Fi setup opens. */
+async function openWifiSetup(page: Page, add: Locator, deviceName: string): Promise<Locator> {
   await add.getByTestId('found-device').filter({ hasText: deviceName }).getByTestId('setup-network').click()
   const setup = screen(page, 'pages/device/wifi-setup')
   await expect(setup).toBeVisible()
+  return setup
+}
+
+/** Opens the Wi-Fi setup for the listed device of that name, and picks the home network. */
+async function setUpWifi(page: Page, add: Locator, deviceName: string, password: string): Promise<Locator> {
+  const setup = await openWifiSetup(page, add, deviceName)
   const popup = page.getByTestId('wifi-popup')
   await expect(popup.getByTestId('wifi-row').filter({ hasText: HOME_NETWORK })).toBeVisible()
   await popup.getByTestId('wifi-row').filter({ hasText: HOME_NETWORK }).click()
@@ -159,6 +165,75 @@ test('the creator adds a controller: statuses, bind, its card and its live page;
   expect(lines.join('\n')).not.toContain(PASSWORD)
   expect(sent.join('\n')).toContain('/device/bind')
   expect(sent.join('\n')).not.toContain(PASSWORD)
+})
+
+test('the name field takes typed keys after the list closes: a hidden network is set up by its typed name', async ({
+  page,
+  request,
+  server,
+}) => {
+  await signInAs(page, request, server)
+  const add = await openAddDevice(page)
+  const setup = await openWifiSetup(page, add, 'MPPT控制器')
+  const popup = page.getByTestId('wifi-popup')
+  const hiddenRow = popup.getByTestId('wifi-row').filter({ hasText: '隐藏网络(ee:ff)' })
+  await hiddenRow.click()
+  await expect(popup).toBeHidden()
+
+  // The user's focus scans and opens the list; closing it gives the focus back, and only that.
+  const name = setup.getByTestId('wifi-name')
+  await name.click()
+  await expect(hiddenRow).toBeVisible()
+  await hiddenRow.click()
+  await expect(popup).toBeHidden()
+  await expect(name).toBeFocused()
+  await page.keyboard.press('Control+A')
+  await page.keyboard.type(HOME_NETWORK)
+  await expect(name).toHaveValue(HOME_NETWORK)
+  await expect(popup).toBeHidden()
+
+  await setup.getByTestId('wifi-password').fill(PASSWORD)
+  await setup.getByTestId('start-provisioning').click()
+  await expect(toast(page, '设备绑定成功')).toBeVisible({ timeout: 20_000 })
+})
+
+for (const [moment, shown] of [
+  ['1.5 s', '设备连接成功，正在配网...'],
+  ['3 s', '正在连接WiFi...'],
+] as const) {
+  test(`back at ${moment} of a run takes its mask away: the add-device page answers a tap`, async ({
+    page,
+    request,
+    server,
+  }) => {
+    await signInAs(page, request, server)
+    const add = await openAddDevice(page)
+    const setup = await setUpWifi(page, add, 'MPPT控制器', PASSWORD)
+    await setup.getByTestId('start-provisioning').click()
+    await expect(toast(page, shown)).toBeVisible({ timeout: 10_000 })
+
+    await page.goBack()
+    await expect(add).toBeVisible()
+    await expect(toast(page, shown)).toBeHidden()
+    await openWifiSetup(page, add, '智能插座')
+  })
+}
+
+test('back while the bind is under way takes its mask away', async ({ page, request, server }) => {
+  await signInAs(page, request, server)
+  let bindRequested: () => void = () => {}
+  const bindSeen = new Promise<void>((resolve) => (bindRequested = resolve))
+  // The bind stays unanswered until the page is left.
+  await page.route('**/device/bind', () => bindRequested())
+  const add = await openAddDevice(page)
+  const setup = await setUpWifi(page, add, 'MPPT控制器', PASSWORD)
+  await setup.getByTestId('start-provisioning').click()
+  await bindSeen
+  await expect(toast(page, '正在绑定设备...')).toBeVisible()
+
+  await page.goBack()
+  await expect(toast(page, '正在绑定设备...')).toBeHidden()
+  await openWifiSetup(page, add, '智能插座')
 })
 
 test('a wrong password fails the run, and a new start with the right one binds', async ({ page, request, server }) => {

@@ -20,6 +20,16 @@ function newestPopup(within: ParentNode): HTMLElement | null {
   return shown[shown.length - 1] ?? null
 }
 
+let returningFocus = false
+
+/**
+ * Whether the focus arriving now is given back by a closing popup rather than moved by the
+ * user: a field that opens a popup on focus must not open it again when the focus comes back.
+ */
+export function isFocusReturning(): boolean {
+  return returningFocus
+}
+
 /**
  * Moves the focus into the popup once it has been drawn (the one `within` holds, or the
  * newest one on the page) and returns what gives the focus back when it closes.
@@ -36,7 +46,14 @@ export function focusPopup(within: ParentNode = document): () => void {
   return () => {
     if (frame !== null) cancelAnimationFrame(frame)
     frame = null
-    if (before && before.isConnected && before !== document.body) before.focus({ preventScroll: true })
+    if (!before || !before.isConnected || before === document.body) return
+    // Focus events run inside focus(), so the flag covers exactly the handlers this call starts.
+    returningFocus = true
+    try {
+      before.focus({ preventScroll: true })
+    } finally {
+      returningFocus = false
+    }
   }
 }
 

@@ -181,31 +181,66 @@ describe('the outcome of a run', () => {
   })
 
   it.each([
-    ['before the first write', 500],
-    ['between chunks', 2250],
-  ])('unloading %s ends the run: no later connect, write, bind or toast', async (_name, after) => {
-    const { run, binds } = setup()
-    const started = run.setWifi(CREDENTIALS)
-    await vi.advanceTimersByTimeAsync(after)
-    const writes = fakes.ble.written.length
+    ['while it waits after connecting', 500, '正在连接设备...'],
+    ['while it sets the status channel up', 1500, '设备连接成功，正在配网...'],
+    ['between chunks', 2250, '设备连接成功，正在配网...'],
+    ['while it waits for the device', 3000, '设备连接成功，正在配网...'],
+  ])(
+    'unloading %s ends the run: its mask goes, no later connect, write, bind or toast',
+    async (_name, after, shown) => {
+      const { run, binds } = setup()
+      const started = run.setWifi(CREDENTIALS)
+      await vi.advanceTimersByTimeAsync(after)
+      expect(fakes.ui.showing).toEqual({ kind: 'loading', title: shown })
+      const writes = fakes.ble.written.length
+      run.close()
+      expect(fakes.ui.showing).toBeNull()
+      notify('{"s":"2","d":"TVX1"}')
+      await vi.advanceTimersByTimeAsync(RUN_TIMEOUT_MS * 2)
+      await started
+      expect(fakes.ble.written.length).toBe(writes)
+      expect(fakes.ble.callsOf('connect').length).toBeLessThanOrEqual(1)
+      expect(fakes.ble.callsOf('disconnect')).toEqual([[DEVICE]])
+      expect(fakes.ble.valueListeners).toBe(0)
+      expect(binds).toEqual([])
+      expect(toasts()).toEqual([])
+    },
+  )
+
+  it('unloading after the device said it is connecting hides that mask', async () => {
+    const { run } = setup()
+    await startAndWrite(run)
+    notify('{"s":"1"}')
+    expect(fakes.ui.showing).toEqual({ kind: 'loading', title: '正在连接WiFi...' })
     run.close()
-    notify('{"s":"2","d":"TVX1"}')
+    expect(fakes.ui.showing).toBeNull()
+  })
+
+  it('a characteristics read that answers after the unload registers no listener and switches nothing on', async () => {
+    const { run } = setup()
+    const release = fakes.ble.hold('characteristics')
+    const started = run.setWifi(CREDENTIALS)
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(fakes.ble.callsOf('characteristics')).toHaveLength(1)
+    run.close()
+    release()
     await vi.advanceTimersByTimeAsync(RUN_TIMEOUT_MS * 2)
     await started
-    expect(fakes.ble.written.length).toBe(writes)
-    expect(fakes.ble.callsOf('connect').length).toBeLessThanOrEqual(1)
-    expect(fakes.ble.callsOf('disconnect')).toEqual([[DEVICE]])
     expect(fakes.ble.valueListeners).toBe(0)
-    expect(binds).toEqual([])
+    expect(fakes.ble.callsOf('setNotify')).toEqual([])
+    expect(fakes.ble.written).toEqual([])
+    expect(fakes.ui.showing).toBeNull()
     expect(toasts()).toEqual([])
   })
 
-  it('unloading while the bind is under way shows nothing when it answers', async () => {
+  it('unloading while the bind is under way hides its mask and shows nothing when it answers', async () => {
     let answer: (reply: ApiReply) => void = () => {}
     const { run, goHome } = setup({ bind: () => new Promise((resolve) => (answer = resolve)) })
     await startAndWrite(run)
     notify('{"s":"2","d":"TVX1"}')
+    expect(fakes.ui.showing).toEqual({ kind: 'loading', title: '正在绑定设备...' })
     run.close()
+    expect(fakes.ui.showing).toBeNull()
     answer(OK_REPLY)
     await vi.advanceTimersByTimeAsync(5000)
     expect(toasts()).toEqual(['WiFi连接成功'])

@@ -12,10 +12,11 @@ import { reactive } from 'vue'
 import type { ApiReply } from '@/api/types'
 import { replyMessage } from '@/api/types'
 import { bleErrorCode, type BleDriver, type BleValueChange } from '@/platform/ble'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { toast } from '@/platform/ui'
 import type { DeviceBindRequest } from '@/protocol/onboarding'
 import { createLogger } from '@/utils/log'
 import { settleWriteCharacteristic, writeCredentials } from './credential-writer'
+import { createOwnLoading } from './own-loading'
 import { payloadChunks } from './payload'
 import {
   AFTER_CONNECT_MS,
@@ -81,6 +82,7 @@ export function createProvisioning(deps: ProvisioningDeps) {
     writeCharacteristicId: '',
   })
   const buffer = new StatusBuffer()
+  const loading = createOwnLoading()
   const channel = createStatusChannel({ ble, state, isIOS: deps.isIOS, onValue })
   let run: Run | null = null
   let closed = false
@@ -111,7 +113,7 @@ export function createProvisioning(deps: ProvisioningDeps) {
       current.timeoutId = null
       if (current.ended) return
       finish(current)
-      hideLoading()
+      loading.hide()
       toast({ title: '配网超时，请重试', duration: 3000 })
     }, RUN_TIMEOUT_MS)
   }
@@ -122,7 +124,7 @@ export function createProvisioning(deps: ProvisioningDeps) {
       await ble.connect(state.deviceId)
     }
     await current.wait(AFTER_CONNECT_MS)
-    showLoading({ title: '设备连接成功，正在配网...', mask: true })
+    loading.show('设备连接成功，正在配网...')
     await channel.enable(current)
     await settleWriteCharacteristic(ble, state)
     current.check()
@@ -159,14 +161,14 @@ export function createProvisioning(deps: ProvisioningDeps) {
       log.error('保存Wi-Fi密码失败:', error instanceof Error ? error.message : 'unknown')
     }
     if (current.ended) return
-    showLoading({ title: '正在连接设备...', mask: true })
+    loading.show('正在连接设备...')
     try {
       await runSteps(current, input.ssid, input.password)
     } catch (error) {
       if (error === RUN_ENDED || current.ended) return
       log.error('配网失败:', bleErrorCode(error) ?? (error instanceof Error ? error.message : typeof error))
       finish(current)
-      hideLoading()
+      loading.hide()
       toast({ title: failureText(error) })
     }
   }
@@ -182,14 +184,14 @@ export function createProvisioning(deps: ProvisioningDeps) {
     log.log('设备状态:', s)
     switch (s) {
       case '1':
-        showLoading({ title: '正在连接WiFi...', mask: true })
+        loading.show('正在连接WiFi...')
         return
       case '2': {
         toast({ title: 'WiFi连接成功', icon: 'success', duration: 3000 })
         const deviceId = boundDeviceId(d)
         if (deviceId === null) {
           finish(run)
-          hideLoading()
+          loading.hide()
           toast({ title: '设备未返回有效的ID，请重试', duration: 3000 })
           return
         }
@@ -198,7 +200,7 @@ export function createProvisioning(deps: ProvisioningDeps) {
       }
       case '3':
         finish(run)
-        hideLoading()
+        loading.hide()
         toast({ title: '连接失败，请重试', duration: 3000 })
         return
       default:
@@ -211,26 +213,26 @@ export function createProvisioning(deps: ProvisioningDeps) {
     if (binding || homeId === null) return
     binding = true
     const current = run
-    showLoading({ title: '正在绑定设备...', mask: true })
+    loading.show('正在绑定设备...')
     try {
       const reply = await deps.bind({ home_id: homeId, device_id: d, device_type: deviceType })
       if (closed) return
       if (reply?.code === 200) {
         // Bound: the page stays busy until the home tab closes it.
         current?.end()
-        hideLoading()
+        loading.hide()
         toast({ title: '设备绑定成功', icon: 'success', duration: 2000 })
         homeTimer = timers.setTimeout(() => deps.goHome(), BIND_TO_HOME_MS)
         return
       }
       finish(current ?? run)
-      hideLoading()
+      loading.hide()
       toast({ title: replyMessage(reply, '绑定失败'), duration: 2000 })
     } catch (error) {
       if (closed) return
       log.error('绑定请求失败:', error)
       finish(current ?? run)
-      hideLoading()
+      loading.hide()
       toast({ title: '绑定失败，请重试', duration: 2000 })
     } finally {
       binding = false
@@ -242,10 +244,11 @@ export function createProvisioning(deps: ProvisioningDeps) {
     state.deviceType = deviceType
   }
 
-  /** The page unloads: the run ends, the listener goes, the connection closes. */
+  /** The page unloads: the run ends, its loading mask goes, the listener goes, the connection closes. */
   function close(): void {
     closed = true
     finish(run)
+    loading.hide()
     channel.stop()
     if (homeTimer !== null) timers.clearTimeout(homeTimer)
     homeTimer = null

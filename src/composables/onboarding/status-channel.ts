@@ -131,6 +131,8 @@ export function createStatusChannel({ ble, state, isIOS, onValue }: StatusChanne
     if (services.length === 0) throw new ProvisioningError('获取设备服务失败')
     await run.wait(AFTER_SERVICES_MS)
     const { serviceId, list } = await statusCharacteristics(run)
+    // A read that answers after the page closed registers nothing and switches nothing on.
+    run.check()
     const wanted = list.find((item) => sameId(item.uuid, state.notifyCharacteristicId))
     if (!wanted) throw new ProvisioningError('未找到通知特征值')
     if (!offersNotify(wanted)) {

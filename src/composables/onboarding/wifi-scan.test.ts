@@ -75,13 +75,15 @@ describe('Wi-Fi scan', () => {
     expect(wifi.state.isScanning).toBe(false)
   })
 
-  it('a newer scan replaces the receiver of the older one; closing unregisters what is left', async () => {
+  it('a newer scan replaces the receiver of the older one; closing unregisters what is left and hides its mask', async () => {
     const { wifi } = await scan()
     void wifi.scanWifiOnAndroid()
     await vi.advanceTimersByTimeAsync(0)
     expect(fakes.wifi.receivers.size).toBe(1)
+    expect(fakes.ui.showing).toEqual({ kind: 'loading', title: '正在扫描WiFi...' })
     wifi.close()
     expect(fakes.wifi.receivers.size).toBe(0)
+    expect(fakes.ui.showing).toBeNull()
     await vi.advanceTimersByTimeAsync(SCAN_FALLBACK_MS)
     expect(fakes.ui.toastTitles).toEqual([])
   })

@@ -5,8 +5,9 @@
  */
 import { reactive } from 'vue'
 import type { WifiDriver, WifiReceiver } from '@/platform/wifi'
-import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
+import { modal, toast } from '@/platform/ui'
 import { createLogger } from '@/utils/log'
+import { createOwnLoading } from './own-loading'
 import { toWifiItems, type WifiNetworkItem } from './wifi-networks'
 
 export const SCAN_FALLBACK_MS = 4000
@@ -41,6 +42,7 @@ export function createWifiScan(wifi: WifiDriver) {
   let fallback: ReturnType<typeof setTimeout> | null = null
   let generation = 0
   let closed = false
+  const loading = createOwnLoading()
 
   function dropReceiver(): void {
     receiver?.unregister()
@@ -82,7 +84,7 @@ export function createWifiScan(wifi: WifiDriver) {
   async function scanWifiOnAndroid(): Promise<void> {
     if (closed) return
     const mine = ++generation
-    showLoading({ title: '正在扫描WiFi...', mask: true })
+    loading.show('正在扫描WiFi...')
     try {
       await askPermissions()
       if (mine !== generation || closed) return
@@ -100,7 +102,7 @@ export function createWifiScan(wifi: WifiDriver) {
       if (cached.length > 0) {
         settle(cached)
         state.popupOpen = true
-        hideLoading()
+        loading.hide()
         return
       }
       receiver = wifi.registerScanReceiver(() => {
@@ -109,7 +111,7 @@ export function createWifiScan(wifi: WifiDriver) {
           if (mine !== generation || closed || !state.isScanning) return
           settle(readResults())
           state.popupOpen = true
-          hideLoading()
+          loading.hide()
         }, 0)
       })
       log.log('开始扫描:', wifi.startScan())
@@ -117,7 +119,7 @@ export function createWifiScan(wifi: WifiDriver) {
         fallback = null
         if (mine !== generation || closed || !state.isScanning) return
         settle(readResults())
-        hideLoading()
+        loading.hide()
         if (state.wifiList.length > 0) {
           state.popupOpen = true
           return
@@ -129,7 +131,7 @@ export function createWifiScan(wifi: WifiDriver) {
       if (mine !== generation || closed) return
       state.isScanning = false
       dropReceiver()
-      hideLoading()
+      loading.hide()
       toast({ title: errorText(error) })
     }
   }
@@ -138,6 +140,7 @@ export function createWifiScan(wifi: WifiDriver) {
     closed = true
     generation++
     dropReceiver()
+    loading.hide()
   }
 
   return { state, scanWifiOnAndroid, promptGoSettings, close }

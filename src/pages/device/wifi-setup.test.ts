@@ -29,6 +29,17 @@ async function type(id: string, text: string): Promise<void> {
   await field(id).setValue(text)
 }
 
+/** Lets the popup's focus moves run: they wait for a drawn frame. */
+async function frames(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(() => resolve(null)))
+  await app.flush()
+}
+
+async function closeListByTappingRow(): Promise<void> {
+  ;(document.body.querySelector('[data-testid="wifi-row"]') as HTMLElement).click()
+  await app.flush()
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -62,6 +73,25 @@ describe('Wi-Fi setup page', () => {
     await page().get('[data-testid="toggle-password"]').trigger('click')
     expect(field('wifi-password').attributes('type')).toBe('text')
     expect(document.body.querySelectorAll('[data-testid="wifi-row"]')).toHaveLength(1)
+  })
+
+  it('gives the focus back to the name field when the list closes, without scanning again', async () => {
+    fakes.wifi.cached = [{ SSID: 'Home', BSSID: 'aa:bb', level: -50 }]
+    await open()
+    const popup = () => document.body.querySelector<HTMLElement>('[data-testid="wifi-popup"]')
+    const scans = () => fakes.wifi.permissionRequests.length
+    await closeListByTappingRow()
+    const name = field('wifi-name').element
+    name.focus()
+    await app.flush()
+    expect(scans()).toBe(2)
+    await frames()
+    expect(document.activeElement).not.toBe(name)
+    await closeListByTappingRow()
+    await frames()
+    expect(document.activeElement).toBe(name)
+    expect(scans()).toBe(2)
+    expect(popup()?.closest('.van-popup')?.getAttribute('style') ?? '').toContain('display: none')
   })
 
   it('puts a hidden network’s label in the field and refuses to send it as the name', async () => {

@@ -32,6 +32,7 @@ export class FakeBle implements BleDriver {
   /** service UUID -> characteristics, as the device offers them. */
   offered = new Map<string, BleCharacteristic[]>()
   private readonly failures = new Map<FakeBleMethod, Array<BleErrorCode | Error>>()
+  private readonly held = new Map<FakeBleMethod, Promise<void>>()
   private readonly found = new BleListeners<BleFoundDevice[]>()
   private readonly changes = new BleListeners<BleValueChange>()
 
@@ -60,6 +61,16 @@ export class FakeBle implements BleDriver {
     this.failures.set(method, queue)
   }
 
+  /** Calls of `method` wait, unanswered, until the returned release is called. */
+  hold(method: FakeBleMethod): () => void {
+    let release: () => void = () => {}
+    this.held.set(method, new Promise((resolve) => (release = resolve)))
+    return () => {
+      this.held.delete(method)
+      release()
+    }
+  }
+
   report(devices: BleFoundDevice[]): void {
     this.found.emit(devices)
   }
@@ -85,6 +96,7 @@ export class FakeBle implements BleDriver {
 
   private async call(method: FakeBleMethod, args: unknown[]): Promise<void> {
     this.calls.push({ method, args })
+    await this.held.get(method)
     const failure = this.failures.get(method)?.shift()
     if (failure === undefined) return
     throw typeof failure === 'string' ? new BleError(failure) : failure
