@@ -242,6 +242,54 @@ test.describe('two users meet in a family', () => {
     await neighbour.context().close()
   })
 
+  test('a member leaves the family through their own row, the one thing the mask leaves them', async ({
+    page,
+    request,
+    server,
+    demo,
+  }) => {
+    await signIn(page, request, server, MEMBER)
+    await openHome(page, '阳光小屋')
+    await openManage(page)
+    const family = await openDetail(page, '阳光小屋')
+    await expect(family.getByTestId('permission-mask')).toBeVisible()
+    await expect(family.getByTestId('member-row')).toHaveCount(3)
+
+    // With the keyboard: Tab stops at the back button and at the member's own row, nowhere else
+    // (past the last stop the focus leaves the page for the browser, which leaves the body active).
+    const stops = new Set<string>()
+    for (let press = 0; press < 12; press += 1) {
+      await page.keyboard.press('Tab')
+      stops.add(
+        await page.evaluate(() => {
+          const active = document.activeElement
+          if (active?.closest('.nav-bar__back')) return 'back'
+          if (active?.getAttribute('data-testid') === 'member-row') return `row ${active.textContent?.trim()}`
+          return active?.tagName ?? 'none'
+        }),
+      )
+    }
+    expect([...stops].filter((stop) => stop !== 'BODY').sort()).toEqual(['back', 'row 家庭成员成员'])
+
+    // A tap on any other row gets the notice; the own row opens the member's page.
+    await family.getByTestId('member-row').filter({ hasText: '演示用户' }).click({ force: true })
+    await expect(toast(page, '您没有权限进行设置')).toBeVisible()
+    await expect(visibleTitle(page)).toHaveText('家庭详情')
+    const own = family.getByTestId('member-row').filter({ hasText: '家庭成员' })
+    await own.focus()
+    await page.keyboard.press('Enter')
+    await expect(visibleTitle(page)).toHaveText('成员信息')
+    await expect(memberPage(page).getByTestId('member-button')).toHaveText('退出家庭')
+    await memberPage(page).getByTestId('member-button').click()
+    await expect(page.locator('.van-dialog')).toContainText('确定要退出该家庭吗？')
+    await confirmDialog(page)
+    await expect(toast(page, '操作成功')).toBeVisible()
+    await expect(home(page)).toBeVisible()
+    await expect(home(page).getByTestId('family-selector')).toHaveText('小区公寓')
+    expect(await homeDropdownRows(page)).toEqual(['小区公寓'])
+    expect(demo.store.roleOf(1, 'u-member')).toBeUndefined()
+  })
+
   test('the creator removes the member, whose home tab then shows no family', async ({
     page,
     request,

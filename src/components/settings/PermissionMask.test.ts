@@ -66,4 +66,19 @@ describe('permission mask', () => {
     expect(wrapper.find('[data-testid="permission-mask"]').exists()).toBe(true)
     expect(contentIsInert(wrapper)).toBe(true)
   })
+
+  it('tells its screen whether it covers it, at once and at each change', async () => {
+    fakes.storage.seed({ userRole: 'member' })
+    const covered: boolean[] = []
+    const forceCheck = ref(false)
+    const Screen = defineComponent({
+      setup: () => () =>
+        h(PermissionMask, { forceCheck: forceCheck.value, onCovered: (value: boolean) => covered.push(value) }),
+    })
+    mount(Screen)
+    expect(covered).toEqual([true])
+    fakes.storage.seed({ userRole: 'admin' })
+    forceCheck.value = true
+    await vi.waitFor(() => expect(covered).toEqual([true, false]))
+  })
 })

@@ -32,6 +32,7 @@ function memberOf(entry: unknown): FamilyMember | null {
     user_name: textOf(record.user_name),
     role: textOf(record.role),
     avatar_url: textOf(record.avatar_url),
+    is_me: record.is_me === true,
   }
 }
 

@@ -64,12 +64,19 @@ describe('replies', () => {
 
   it('reads missing levels, counts and members as empty, and drops members without an id', () => {
     expect(
-      parseFamilyDetail({ name: '家', province: null, members: [{ id: 3, user_name: 'a' }, { user_name: 'b' }] }),
+      parseFamilyDetail({
+        name: '家',
+        province: null,
+        members: [{ id: 3, user_name: 'a' }, { user_name: 'b' }, { id: 4, user_name: 'c', is_me: true }],
+      }),
     ).toEqual({
       name: '家',
       location: { province: '', city: '', district: '' },
       deviceCount: 0,
-      members: [{ id: 3, user_name: 'a', role: '', avatar_url: '' }],
+      members: [
+        { id: 3, user_name: 'a', role: '', avatar_url: '', is_me: false },
+        { id: 4, user_name: 'c', role: '', avatar_url: '', is_me: true },
+      ],
     })
   })
 

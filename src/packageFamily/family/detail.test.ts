@@ -392,6 +392,50 @@ describe('family detail page', () => {
     })
   })
 
+  describe('for a member, under the mask', () => {
+    const memberDetail = {
+      ...sunnyDetail,
+      members: sunnyDetail.members.map((member) => ({ ...member, is_me: member.id === 12 })),
+    }
+    const inert = (element: Element) => (element as HTMLElement).inert
+
+    async function openAsMember(): Promise<FamilyPages> {
+      fakes.storage.seed({ token: 'T0k3n', selectedFamilyId: 1, userRole: 'member' })
+      fakes.http.onEnvelope('GET', '/family/list', [{ ...sunny, role: 'member' }])
+      fakes.http.onEnvelope('GET', '/family/detail/1', memberDetail)
+      return openDetail()
+    }
+
+    it('leaves their own row alone reachable, above the mask; everything else is inert', async () => {
+      const pages = await openAsMember()
+      expect(masked(pages)).toBe(true)
+      const rows = pages.screen(DETAIL).findAll('[data-testid="member-row"]')
+      expect(rows.map((row) => inert(row.element))).toEqual([true, false, true])
+      expect(rows[1]?.classes()).toContain('family-detail__member--above-mask')
+      for (const testId of ['detail-selector', 'invite-row', 'name-row', 'location-row']) {
+        expect(inert(pages.find(DETAIL, testId).element.closest('[inert]') ?? document.body), testId).toBe(true)
+      }
+    })
+
+    it('opens their own page from that row', async () => {
+      const pages = await openAsMember()
+      await pages.screen(DETAIL).findAll('[data-testid="member-row"]')[1]?.trigger('click')
+      await pages.app.flush()
+      expect(currentPages().at(-1)).toMatchObject({
+        route: 'packageFamily/family/member-detail',
+        query: { id: '12', familyId: '1' },
+      })
+    })
+
+    it('for a manager nothing is inert and no row stands out', async () => {
+      serve()
+      fakes.http.onEnvelope('GET', '/family/detail/1', memberDetail)
+      const pages = await openDetail()
+      expect(pages.screen(DETAIL).findAll('[inert]')).toHaveLength(0)
+      expect(pages.screen(DETAIL).findAll('.family-detail__member--above-mask')).toHaveLength(0)
+    })
+  })
+
   describe('malformed replies leave the page as it was', () => {
     it.each([
       ['no data', { statusCode: 200, data: { code: 200, message: '' } }, '获取家庭详情失败'],
