@@ -168,8 +168,8 @@ test.describe('battery board, signed in', () => {
     })
 
     // The home-card page stops the polling for good; a switch write still shows.
-    await screen.getByTestId('group-homepage').click()
     await screen.getByTestId('row-homepage-config').click()
+    await screen.getByTestId('row-homepage-config-open').click()
     await expect(page.locator('.page[data-route="pages/device/homepage-config"]')).toBeVisible()
     await page.locator('.page[data-route="pages/device/homepage-config"] .nav-bar__back').click()
     await expect(screen).toBeVisible()

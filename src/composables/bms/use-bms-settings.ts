@@ -15,10 +15,11 @@ import {
 } from '@/api/bms'
 import type { ApiReply } from '@/api/types'
 import { t } from '@/locale'
-import { onLoad, setTitle } from '@/platform/navigation'
+import { setTitle } from '@/platform/navigation'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { createLogger } from '@/utils/log'
 import {
+  loadOnOpen,
   useDeviceSettingsCore,
   useRefreshTimer,
   WRITE_WAIT_MS,
@@ -67,6 +68,18 @@ function coreTexts(): Partial<DeviceSettingsTexts> {
     restartFailed: b('restartFailed'),
     settingSuccess: b('settingSuccess'),
     settingFailed: b('settingFailed'),
+    nameLabel: b('deviceName'),
+    statusLabel: b('deviceStatus'),
+    signalLabel: b('signalStrength'),
+    signalUnit: b('signalUnit'),
+    idLabel: b('deviceId'),
+    firmwareLabel: b('firmwareVersion'),
+    homepageConfigLabel: b('homepageConfig'),
+    customHomepageDataLabel: b('customHomepageData'),
+    clickToConfig: b('clickToConfig'),
+    noSummaryLabel: b('noSummary'),
+    deleteButton: b('deleteDevice'),
+    restartButton: b('restartDevice'),
   }
 }
 
@@ -244,12 +257,7 @@ export function useBmsSettings() {
     core.openHomepageConfigPage()
   }
 
-  onLoad((query) => {
-    if (!core.takeRouteQuery(query)) return
-    void core.loadDeviceInfo()
-    refresh.startRefreshTimer()
-    setTitle(b('title'))
-  })
+  loadOnOpen(core, { refresh, opened: () => setTitle(b('title')) })
 
   return {
     core,

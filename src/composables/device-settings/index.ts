@@ -7,6 +7,8 @@ export type {
   WaitingWriteOutcome,
 } from './use-device-settings-core'
 export { useScreenTimers, useRefreshTimer } from '@/composables/shared/screen-timers'
+export { loadOnOpen } from './load-on-open'
+export type { LoadOnOpenOptions } from './load-on-open'
 export { useClockCalibration, CLOCK_TEXTS, CLOCK_TOAST_MS } from './clock-calibration'
 export type { ScreenTimers, RefreshTimer } from '@/composables/shared/screen-timers'
 export { DEVICE_SETTINGS_TEXTS, DEVICE_SETTINGS_LOG, CONFIRM_COLOR } from './texts'

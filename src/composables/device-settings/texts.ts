@@ -39,6 +39,20 @@ export const DEVICE_SETTINGS_TEXTS = {
   editPowerTitle: '修改光伏总功率',
   powerPlaceholder: '请输入功率值',
   invalidPower: '请输入有效的功率值',
+
+  // The labels of the rows and buttons that the settings screens share.
+  nameLabel: '设备名称',
+  statusLabel: '设备状态',
+  signalLabel: '信号强度',
+  signalUnit: 'dBm',
+  idLabel: '设备ID',
+  firmwareLabel: '固件版本',
+  homepageConfigLabel: '首页数据配置',
+  customHomepageDataLabel: '自定义首页数据',
+  clickToConfig: '点击配置',
+  noSummaryLabel: '数据不汇总（首页、家庭能量图）',
+  deleteButton: '删除设备(采集器)',
+  restartButton: '重启设备(采集器)',
 } as const
 
 export type DeviceSettingsTexts = { [K in keyof typeof DEVICE_SETTINGS_TEXTS]: string }

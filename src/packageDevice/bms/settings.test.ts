@@ -94,7 +94,7 @@ describe('battery board settings: rows', () => {
     await open(model)
     expect(screen.row('group-params').exists()).toBe(false)
     expect(screen.row('group-control').exists()).toBe(false)
-    for (const id of ['row-name', 'group-homepage', 'switch-no-summary', 'row-status', 'row-id', 'button-address'])
+    for (const id of ['row-name', 'row-homepage-config', 'switch-no-summary', 'row-status', 'row-id', 'button-address'])
       expect([id, screen.row(id).exists()]).toEqual([id, true])
   })
 
@@ -277,8 +277,8 @@ describe('battery board settings: switches and polling', () => {
     await open()
     await vi.advanceTimersByTimeAsync(3000)
     expect(infoCount()).toBe(2)
-    await screen.tap('group-homepage')
     await screen.tap('row-homepage-config')
+    await screen.tap('row-homepage-config-open')
     expect(screen.topRoute()).toBe('pages/device/homepage-config')
     await back()
     await screen.flush()
