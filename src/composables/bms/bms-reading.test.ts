@@ -43,6 +43,17 @@ describe('mergeBmsReading', () => {
     expect(merge(message)[key as keyof BmsState]).toEqual(value)
   })
 
+  // Both keys carry a value: the first wins, whichever board sent them.
+  it.each([
+    ['voltage', { cumulativeVoltage: 53.1, batteryVoltage: 51 }, 53.1],
+    ['current', { current: -3, batteryCurrent: 2 }, -3],
+    ['power', { power: 150, batteryPower: 99 }, 150],
+    ['ratedCapacity', { ratedCapacity: 280, fullChargeCapacity: 300 }, 280],
+    ['remainCapacity', { remainCapacity: 120, remainingCapacity: 90 }, 120],
+  ] as const)('%s: the first key when both carry one', (key, message, value) => {
+    expect(merge(message)[key]).toBe(value)
+  })
+
   it.each([
     ['missing', {}],
     ['0', { mosTemp: 0, soc: 0 }],
@@ -75,10 +86,26 @@ describe('mergeBmsReading', () => {
     expect(merge(message)).toMatchObject(expected)
   })
 
+  it('a switch value of another type keeps an off state off too', () => {
+    expect(merge({ dischargeStatus: 1, chargeStatus: 'on' })).toMatchObject({
+      dischargeStatus: false,
+      chargeStatus: true,
+    })
+  })
+
+  it('from the first state, a push without switch keys keeps charge and discharge on and balance off', () => {
+    expect(mergeBmsReading(BMS_INITIAL_STATE, { soc: 40 }, NOW)).toMatchObject({
+      chargeStatus: true,
+      dischargeStatus: true,
+      balanceStatus: false,
+    })
+  })
+
   it.each([
     ['time first', { time: '2026-12-26 11:00:00', collectionTime: '2026-12-26 09:00:00' }, '2026-12-26 11:00:00'],
     ['collectionTime next', { collectionTime: '2026-12-26 09:00:00' }, '2026-12-26 09:00:00'],
     ['the moment of arrival without either', { time: '' }, NOW],
+    ['a timestamp as the board sent it', { time: NOW - 60_000 }, NOW - 60_000],
   ])('the collection time is %s', (_name, message, time) => {
     expect(merge(message).collectionTime).toBe(time)
   })

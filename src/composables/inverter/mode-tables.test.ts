@@ -31,6 +31,36 @@ describe('inverter mode getters', () => {
   })
 })
 
+describe('inverter mode tables', () => {
+  it.each([
+    [
+      'work mode',
+      getWorkModeText,
+      [
+        '太阳能电网储能模式[SUB]',
+        '电网优先模式[UTI]',
+        '太阳能储能电网模式[SBU]',
+        '无电池AC耦合模式[NBU]',
+        '纯逆变模式[ONI]',
+      ],
+      '未知模式',
+    ],
+    [
+      'charging priority',
+      getChargingPriorityText,
+      ['太阳能优先充电[CSO]', '电网优先充电[CUT]', '太阳能和电网一起充电[SNU]', '仅太阳能充电[OSO]'],
+      '未知优先级',
+    ],
+    ['MPPT state', getMpptStatusText, ['恒压', '满载', '限流', '跟踪'], '未知状态'],
+  ] as const)(
+    '%s: each code from 0 reads its label, the code after the last is unknown',
+    (_table, getter, labels, unknown) => {
+      expect(labels.map((_label, code) => getter(code))).toEqual(labels)
+      expect(getter(labels.length)).toBe(unknown)
+    },
+  )
+})
+
 describe('bare maps', () => {
   it.each([
     [workModeMap, 4, '纯逆变模式[ONI]'],

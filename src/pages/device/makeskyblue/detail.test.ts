@@ -71,6 +71,25 @@ describe('makeskyblue detail, signed out', () => {
   })
 })
 
+describe('makeskyblue detail, its cards', () => {
+  it('head each card with its image, both port cards with the socket', async () => {
+    const screen = await open()
+    const images = screen
+      .page()
+      .findAll('.detail-card__header img')
+      .map((image) => (image.attributes('src') ?? '').replace(/^.*?\/static\//, '/static/'))
+    expect(images).toEqual([
+      '/static/icon/info-5E6570.svg',
+      '/static/icon/setting.svg',
+      '/static/icon/solar-5E6570.svg',
+      '/static/icon/battery.svg',
+      '/static/icon/battery02.svg',
+      '/static/icon/socket-5E6570.svg',
+      '/static/icon/socket-5E6570.svg',
+    ])
+  })
+})
+
 describe('makeskyblue detail, signed in', () => {
   beforeEach(() => {
     fakes.storage.seed({ token: 'tok' })
