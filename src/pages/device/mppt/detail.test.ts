@@ -64,7 +64,7 @@ describe('MPPT detail, signed in', () => {
       '1234.5',
     ])
     expect(page().find('[data-testid="battery-state"]').text()).toBe('● 正常')
-    expect(page().find('[data-testid="charge-state"]').text()).toBe('● 最大功率跟踪')
+    expect(page().find('[data-testid="generation-state"]').text()).toBe('● 最大功率跟踪')
     expect(page().find('[data-testid="collected"]').text()).toBe('数据采集时间：2024-06-01 10:00:00')
   })
 
