@@ -27,7 +27,7 @@ const modalTitles = () => fakes.ui.modals.map((shown) => shown.options.title)
 
 /** The manager with its installed version known. */
 async function readyUpdater(version = '1.0.0'): Promise<AppUpdater> {
-  updater.init()
+  void updater.init()
   fakes.app.answerVersion({ version })
   await settle()
   return updater
@@ -49,7 +49,7 @@ describe('installed version', () => {
     [{ version: '', versionName: '1.2.0' }, '1.2.0'],
     [{}, '0.0.0'],
   ])('takes %j as %s', async (properties, expected) => {
-    updater.init()
+    void updater.init()
     expect(updater.versionReady).toBe(false)
     fakes.app.answerVersion(properties)
     await settle()
@@ -58,12 +58,12 @@ describe('installed version', () => {
 
   it('takes 0.0.2 at once when there is no runtime to ask', () => {
     fakes.app.versionQueryThrows = true
-    updater.init()
+    void updater.init()
     expect(updater).toMatchObject({ currentVersion: '0.0.2', versionReady: true })
   })
 
   it('takes 0.0.2 when the query fails', async () => {
-    updater.init()
+    void updater.init()
     fakes.app.versionQueries[0]?.fail(new Error('gone'))
     await settle()
     expect(updater.currentVersion).toBe('0.0.2')
@@ -80,7 +80,7 @@ describe('installed version', () => {
   ])('platform %s (query throws: %s) is the development tools: %s', (platform, throws, expected) => {
     fakes.app.system.platform = platform
     fakes.app.systemInfoThrows = throws
-    updater.init()
+    void updater.init()
     expect(updater.isDevTools).toBe(expected)
   })
 })
@@ -122,7 +122,7 @@ describe('silent check', () => {
 
   it('tries again every 1000 ms until the version is known, then checks once', async () => {
     serverOffers(NEWER)
-    updater.init()
+    void updater.init()
     void updater.checkUpdateSilently()
     await vi.advanceTimersByTimeAsync(4500)
     expect(versionRequests()).toBe(0)
@@ -250,7 +250,7 @@ describe('manual check', () => {
 
   it('waits for the installed version, so that it does not offer the installed version as new', async () => {
     serverOffers({ ...NEWER, version: '1.0.0' })
-    updater.init()
+    void updater.init()
     void updater.manualCheckUpdate()
     await vi.advanceTimersByTimeAsync(2000)
     expect(fakes.ui.showing).toEqual({ kind: 'loading', title: '检查更新中...' })
@@ -263,7 +263,7 @@ describe('manual check', () => {
 
   it('gives up with a notice when the version stays unknown for 5000 ms', async () => {
     serverOffers(NEWER)
-    updater.init()
+    void updater.init()
     void updater.manualCheckUpdate()
     await vi.advanceTimersByTimeAsync(4999)
     expect(fakes.ui.modals).toHaveLength(0)

@@ -280,7 +280,7 @@ export function useAutomationEditor() {
       hideLoading()
       if (reply.code === 200) {
         toast({ title: '删除成功', icon: 'success' })
-        later(() => back())
+        later(() => void back().catch((error: unknown) => log.error('返回失败:', error)))
       } else {
         toast({ title: replyMessage(reply, '删除失败') })
       }

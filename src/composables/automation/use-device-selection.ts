@@ -57,7 +57,7 @@ export function useDeviceSelection() {
       const operation = below.exposed?.[isAction.value ? 'addDeviceAction' : 'addDeviceTrigger']
       if (typeof operation === 'function') operation(record)
     }
-    back()
+    back().catch((error: unknown) => log.error('返回失败:', error))
   }
 
   async function selectDeviceTrigger(device: SmartDevice): Promise<void> {

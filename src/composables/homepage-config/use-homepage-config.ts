@@ -161,7 +161,7 @@ export function useHomepageConfig() {
         backTimer = setTimeout(() => {
           backTimer = undefined
           busy = false
-          back()
+          back().catch((error: unknown) => log.error('返回失败:', error))
         }, BACK_AFTER_SAVE_MS)
       } else {
         toast({ title: replyMessage(reply, t('homepageConfig.saveFailed')) })

@@ -174,7 +174,7 @@ export function useLoginPage() {
     }
     returnTimer = setTimeout(() => {
       returnTimer = undefined
-      back()
+      back().catch((error: unknown) => log.error('返回失败:', error))
     }, BACK_DELAY_MS)
   }
 

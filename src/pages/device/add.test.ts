@@ -86,7 +86,7 @@ describe('add-device page', () => {
     await open()
     fakes.ble.fail('stopDiscovery', 'failed')
     const closed = fakes.ble.callsOf('closeAdapter').length
-    back()
+    void back()
     await app.flush()
     expect(fakes.ble.foundListeners).toBe(0)
     expect(fakes.ble.callsOf('closeAdapter').length - closed).toBe(1)

@@ -425,7 +425,7 @@ describe('generic settings page: delete, restart and energy reset', () => {
     await screen.tap('button-restart')
     await screen.answerModal({ confirm: true })
     const { back } = await import('@/platform/navigation')
-    back()
+    void back()
     await screen.flush()
     expect(screen.topRoute()).toBe('pages/index/index')
     expect(fakes.ui.showing?.kind).not.toBe('loading')

@@ -128,7 +128,7 @@ describe('Wi-Fi setup page', () => {
     await page().get('[data-testid="start-provisioning"]').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     const disconnects = fakes.ble.callsOf('disconnect').length
-    back()
+    void back()
     await app.flush()
     await vi.advanceTimersByTimeAsync(60000)
     expect(fakes.ble.callsOf('disconnect').length - disconnects).toBe(1)

@@ -188,7 +188,7 @@ describe('history mirror', () => {
       name: 'back from a typed link opened over a tab',
       steps: async (history: FakeHistory) => {
         await switchTab('/tabs/mine')
-        return async () => {
+        return () => {
           history.userLink({ route: 'pages/a', query: {} })
           history.userBack()
         }
@@ -199,7 +199,7 @@ describe('history mirror', () => {
       name: 'back to the tab that a typed link left',
       steps: async (history: FakeHistory) => {
         await switchTab('/tabs/mine')
-        return async () => {
+        return () => {
           history.userLink({ route: 'tabs/home', query: {} })
           history.userBack()
         }

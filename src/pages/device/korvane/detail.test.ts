@@ -116,7 +116,7 @@ describe.each(screens)('%s detail, signed in', (model, route, screen, settingsRo
     await flush()
     expect(fakes.ui.toastTitles.at(-1) ?? null).toBe(text)
     await push(`/packageCommon/history?deviceId=TVX1008&model=${model}`)
-    back()
+    void back()
     await flush()
     expect(fakes.socket.sockets).toHaveLength(2)
   })

@@ -92,7 +92,7 @@ describe.each(ROUTES)('%s', (route, model, deviceId) => {
     await open()
     await vi.advanceTimersByTimeAsync(10_000)
     expect(infoCount()).toBe(3)
-    back()
+    void back()
     await screen.flush()
     await vi.advanceTimersByTimeAsync(20_000)
     expect(infoCount()).toBe(3)

@@ -185,7 +185,7 @@ describe('makeskyblue detail, signed in', () => {
     await push('/packageCommon/history?deviceId=TVX1007&model=makeskyblue')
     await screen.flush()
     expect(first.closeRequests).toBe(1)
-    back()
+    void back()
     await screen.flush()
     expect(fakes.socket.sockets).toHaveLength(2)
     expect(screen.value('totalPower')).toBe('6000')

@@ -152,7 +152,7 @@ describe('MPPT settings: polling', () => {
     expect(infoCount()).toBe(2)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(infoCount()).toBe(4)
-    back()
+    void back()
     await screen.flush()
     await vi.advanceTimersByTimeAsync(20_000)
     expect(infoCount()).toBe(4)
