@@ -39,7 +39,7 @@ async function chooseDevice(page: Page, name: string): Promise<void> {
 
 async function addAction(page: Page, device: string, action: string): Promise<void> {
   await editor(page).getByTestId('add-action').click()
-  await editor(page).locator('.choice-sheet__choice').filter({ hasText: '如：打开插座' }).click()
+  await editor(page).locator('.choice-sheet__option').filter({ hasText: '如：打开插座' }).click()
   await chooseDevice(page, device)
   await sheetOption(page, action).click()
   await expect(toast(page, '已添加执行动作')).toBeVisible()
@@ -65,7 +65,7 @@ test('an automation made in the app runs at its minute, shows in the log, and th
   await signIn(page, request, server)
   await newAutomation(page)
   await editor(page).getByTestId('add-trigger').click()
-  await editor(page).locator('.choice-sheet__choice').filter({ hasText: '特定时间' }).click()
+  await editor(page).locator('.choice-sheet__option').filter({ hasText: '特定时间' }).click()
   // The picker starts at 08:00, the minute the server's clock is about to reach.
   await editor(page)
     .getByTestId('time-picker')
@@ -109,7 +109,7 @@ test('a device trigger with its range check, and a state trigger that puts the r
   await signIn(page, request, server)
   await newAutomation(page)
   await editor(page).getByTestId('add-trigger').click()
-  await editor(page).locator('.choice-sheet__choice').filter({ hasText: '极空保护板' }).click()
+  await editor(page).locator('.choice-sheet__option').filter({ hasText: '极空保护板' }).click()
   await chooseDevice(page, '电池组B')
   await sheetOption(page, '电池组B剩余电量大于').click()
   await selection(page).getByTestId('value-field').fill('101')
@@ -126,7 +126,7 @@ test('a device trigger with its range check, and a state trigger that puts the r
 
   await newAutomation(page)
   await editor(page).getByTestId('add-trigger').click()
-  await editor(page).locator('.choice-sheet__choice').filter({ hasText: '极空保护板' }).click()
+  await editor(page).locator('.choice-sheet__option').filter({ hasText: '极空保护板' }).click()
   await chooseDevice(page, '智能插座')
   await sheetOption(page, '智能插座状态变化时').click()
   await expect(editor(page).getByTestId('trigger-row').last()).toContainText('智能插座状态变化时')
@@ -156,7 +156,7 @@ test('a member sees the devices; the save and the clear are refused, the entries
   await signIn(page, request, server, MEMBER)
   await newAutomation(page)
   await editor(page).getByTestId('add-trigger').click()
-  await editor(page).locator('.choice-sheet__choice').filter({ hasText: '极空保护板' }).click()
+  await editor(page).locator('.choice-sheet__option').filter({ hasText: '极空保护板' }).click()
   await expect(selection(page).getByTestId('device-tile').filter({ hasText: '智能插座' })).toBeVisible()
   await chooseDevice(page, '智能插座')
   await sheetOption(page, '智能插座数值变化时').click()

@@ -85,7 +85,7 @@ test.describe('settings pages, as a family member with the keyboard and a screen
         'focus stops under the mask',
       ).toEqual([])
       expect(reachedBack, 'the back button above the mask').toBe(true)
-      await expect(page.locator('.van-dialog:visible, .van-popup:visible')).toHaveCount(0)
+      await expect(page.locator('.van-dialog:visible, .van-popup:visible, [role="dialog"]:visible')).toHaveCount(0)
       await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
       expect(writes).toEqual([])
 

@@ -12,7 +12,7 @@ export function useKeyboardLift() {
   /** The shift of the dialog; none when it stands centred. */
   const dialogStyle = computed<Record<string, string>>(() => {
     const style: Record<string, string> = { transition: 'transform 0.2s' }
-    if (keyboardHeight.value > 0) style.transform = `translateY(calc(-50% - ${keyboardHeight.value / 2}px))`
+    if (keyboardHeight.value > 0) style.transform = `translateY(-${keyboardHeight.value / 2}px)`
     return style
   })
 

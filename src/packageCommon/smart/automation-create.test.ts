@@ -46,10 +46,10 @@ async function clickText(text: string): Promise<void> {
   await app.flush()
 }
 
-/** A sheet's choice by its exact name (closed sheets stay in the page, hidden). */
+/** A choice of the open sheet by its exact name. */
 async function choose(name: string): Promise<void> {
   const choice = page()
-    .findAll('.choice-sheet__choice')
+    .findAll('.choice-sheet__option')
     .find((item) => item.find('.choice-sheet__name').text() === name)
   if (!choice) throw new Error(`no choice ${name}`)
   await choice.trigger('click')

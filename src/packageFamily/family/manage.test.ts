@@ -116,17 +116,18 @@ describe('family manage page', () => {
   it('lifts the dialog by half the keyboard height while the keyboard is up, and stops listening on unload', async () => {
     const pages = await openManage()
     await pages.tap(MANAGE, 'add-family')
-    const dialog = () => pages.screen(MANAGE).find('.family-manage__dialog').element as HTMLElement
+    const dialog = () => pages.screen(MANAGE).find('[role="dialog"]').element as HTMLElement
     expect(fakes.keyboard.listening).toBe(1)
     fakes.keyboard.setHeight(300)
     await pages.app.flush()
-    expect(dialog().style.transform).toBe('translateY(calc(-50% - 150px))')
+    expect(dialog().style.transform).toBe('translateY(-150px)')
     fakes.keyboard.setHeight(0)
     await pages.app.flush()
     expect(dialog().style.transform).toBe('')
     fakes.keyboard.setHeight(280)
     await pages.app.flush()
     await pages.tap(MANAGE, 'create-cancel')
+    await pages.tap(MANAGE, 'add-family')
     expect(dialog().style.transform).toBe('')
     await back()
     await pages.app.flush()

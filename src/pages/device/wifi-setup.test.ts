@@ -91,7 +91,7 @@ describe('Wi-Fi setup page', () => {
     await frames()
     expect(document.activeElement).toBe(name)
     expect(scans()).toBe(2)
-    expect(popup()?.closest('.van-popup')?.getAttribute('style') ?? '').toContain('display: none')
+    expect(popup()).toBeNull()
   })
 
   it('puts a hidden network’s label in the field and refuses to send it as the name', async () => {
