@@ -6,6 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import type { LiveOptions } from '../server/live/options'
+import { assertNoContentPolicyViolation, guardContentPolicy } from './content-policy-guard'
 
 export const DEMO_CODE = '246810'
 
@@ -68,6 +69,12 @@ export const test = base.extend<Fixtures & Options>({
     await use(`http://127.0.0.1:${address.port}`)
   },
   baseURL: async ({ server }, use) => use(server),
+  // Every page of every spec runs under the app's content policy; a violation fails the test.
+  context: async ({ context }, use) => {
+    const guard = await guardContentPolicy(context)
+    await use(context)
+    assertNoContentPolicyViolation(guard)
+  },
 })
 
 export { expect }

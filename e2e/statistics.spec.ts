@@ -11,6 +11,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { DEMO_CODE, expect, test as base } from './fixtures'
+import { screenOf, touchChart } from './charts'
 import { MEMBER, signIn } from './session'
 
 const test = base.extend({
@@ -29,7 +30,6 @@ const test = base.extend({
 })
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-const screenOf = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`)
 const METER1 = 'pages/device/ddsu666/detail'
 const METER3 = 'pages/device/dtsu666/detail'
 const STATISTICS = 'packageCommon/consumption'
@@ -54,20 +54,6 @@ async function openFromHome(page: Page, name: string, route: string): Promise<Lo
   await expect(screen).toBeVisible()
   await expect(screen.getByTestId('collected')).toHaveText(/数据采集时间：\d{4}-\d{2}-\d{2} /)
   return screen
-}
-
-/**
- * Moves the pointer over the chart's middle, where a column of the period stands, until the
- * tooltip shows `text` (the chart draws once its library has loaded).
- */
-async function touchChart(page: Page, chart: Locator, text: RegExp): Promise<void> {
-  await expect(async () => {
-    const box = await chart.boundingBox()
-    if (!box) throw new Error('no chart on screen')
-    await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.6)
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.6, { steps: 3 })
-    await expect(chart.getByText(text)).toBeVisible({ timeout: 500 })
-  }).toPass()
 }
 
 test.describe('energy meters and statistics, signed in', () => {

@@ -109,8 +109,8 @@ describe('device statistics', () => {
     expect(Object.fromEntries(queryOf(sent[1]!.url)).type).toBe('month')
     waiting.shift()!()
     await flush()
-    const option = drawn.at(-1) as { tooltip: { formatter: (p: unknown) => string } }
-    expect(option.tooltip.formatter([{ dataIndex: 1 }])).toContain('1号 发电量[kWh]:2')
+    const option = drawn.at(-1) as { tooltip: { formatter: (p: unknown) => HTMLElement } }
+    expect(option.tooltip.formatter([{ dataIndex: 1 }]).textContent).toContain('1号 发电量[kWh]:2')
   })
 
   it('opens the full-screen chart with the device, date, type and consumption type', async () => {

@@ -1,5 +1,4 @@
-/** The device history's figures and its line chart's option. */
-import type { EChartsCoreOption } from 'echarts/core'
+/** The device history's figures and the reading of its reply. */
 import type { HistoryChartData } from '@/protocol/statistics'
 
 export interface HistoryFigures {
@@ -25,34 +24,4 @@ export function historyValues(data: unknown): HistoryChartData | null {
   const values = first.data.map((value: unknown) => (typeof value === 'number' ? value : Number(value)))
   const categories = Array.isArray(record.categories) ? record.categories.map(String) : []
   return { categories, series: [{ name: typeof first.name === 'string' ? first.name : '', data: values }] }
-}
-
-interface AxisParam {
-  axisValueLabel?: string
-  name?: string
-  marker?: string
-  value?: unknown
-}
-
-export function historyOption(data: HistoryChartData, label: string, metric: string): EChartsCoreOption {
-  const unit = metric === 'soc' ? '%' : ''
-  return {
-    animation: false,
-    grid: { left: 12, right: 16, top: 40, bottom: 12, containLabel: true },
-    tooltip: {
-      trigger: 'axis',
-      axisPointer: { type: 'line' },
-      formatter: (params: AxisParam[] | AxisParam) => {
-        const first = Array.isArray(params) ? params[0] : params
-        if (!first) return ''
-        const category = String(first.axisValueLabel ?? first.name ?? '').replace(/[<>&]/g, '')
-        return `${category}<br/>${first.marker ?? ''}${label} ${String(first.value)}${unit}`
-      },
-    },
-    xAxis: { type: 'category', boundaryGap: false, data: data.categories },
-    yAxis: { type: 'value', name: label, axisLabel: { formatter: (value: number) => `${value}${unit}` } },
-    series: [
-      { type: 'line', name: label, data: data.series[0]?.data ?? [], smooth: true, showSymbol: false, symbol: 'none' },
-    ],
-  }
 }
