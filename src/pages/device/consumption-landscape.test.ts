@@ -8,6 +8,12 @@ vi.mock('@/components/charts/echarts-column', () => ({
   init: () => ({ setOption: (option: never) => drawn.push(option), resize: () => {}, dispose: () => {} }),
 }))
 
+// The test's DOM lays nothing out: the chart's box gets the size a phone's page would give it.
+vi.mock('@/composables/shared/use-box-size', async () => {
+  const { ref } = await import('vue')
+  return { useBoxSize: () => ref({ width: 351, height: 700 }) }
+})
+
 const HISTORY = '/device/consumption-history'
 const open = (query: string) => openScreen('pages/device/consumption-landscape', ConsumptionLandscapePage, query)
 
