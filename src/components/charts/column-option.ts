@@ -5,7 +5,8 @@
  */
 import type { EChartsCoreOption } from 'echarts/core'
 import type { ColumnChartData, ColumnChartOpts } from '@/composables/statistics/chart-types'
-import { tooltipLines, type TooltipLine } from '@/composables/statistics/tooltip-formatters'
+import { tooltipLines } from '@/composables/statistics/tooltip-formatters'
+import { tooltipContent } from './tooltip-content'
 
 export type { ColumnChartData, ColumnChartOpts }
 
@@ -13,29 +14,20 @@ export type { ColumnChartData, ColumnChartOpts }
 const TOUCHED_SHADE = 'rgba(0, 0, 0, 0.08)'
 const COLUMN_WIDTH = 12
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char)
-}
-
-const SAFE_COLOR = /^#[0-9a-f]{3,8}$|^rgba?\([\d\s.,%]+\)$|^[a-z]+$/i
-
-/** The tooltip box: each line with its colour's marker; a line break in a text breaks the line. */
-export function tooltipHtml(lines: readonly TooltipLine[]): string {
-  return lines
-    .map(({ text, color }) => {
-      const marker = SAFE_COLOR.test(color)
-        ? `<span style="display:inline-block;width:8px;height:8px;border-radius:50%;margin-right:4px;background:${color}"></span>`
-        : ''
-      return `<div>${marker}${escapeHtml(text).replace(/\n/g, '<br>')}</div>`
-    })
-    .join('')
-}
-
 /** Every n-th label shown, so that at most `max` of `count` appear. */
 export function labelInterval(count: number, max: number): number {
   return max > 0 ? Math.max(0, Math.ceil(count / max) - 1) : 0
+}
+
+/**
+ * The columns in view when the chart opens: the first `inView`, or, for a focus column, the
+ * `inView` that end on it (at the start when it lies among the first), so that it and the
+ * columns before it show.
+ */
+export function openingWindow(count: number, inView: number, focus?: number): { startValue: number; endValue: number } {
+  const last = Math.max(count - 1, 0)
+  const end = focus === undefined ? inView - 1 : Math.min(Math.max(focus, inView - 1), last)
+  return { startValue: Math.max(end - inView + 1, 0), endValue: end }
 }
 
 interface AxisParam {
@@ -67,7 +59,7 @@ export function columnOption(
       formatter: (params: AxisParam[] | AxisParam) => {
         const first = Array.isArray(params) ? params[0] : params
         if (!first) return ''
-        return tooltipHtml(tooltipLines(formatterName, colored, data.categories, first.dataIndex, opts))
+        return tooltipContent(tooltipLines(formatterName, colored, data.categories, first.dataIndex, opts))
       },
     },
     xAxis: {
@@ -78,7 +70,7 @@ export function columnOption(
     },
     yAxis: { type: 'value', min: 0, ...(opts.yTitle ? { name: opts.yTitle } : {}) },
     dataZoom: scrolls
-      ? [{ type: 'inside', xAxisIndex: 0, startValue: 0, endValue: opts.itemCount - 1, zoomLock: true }]
+      ? [{ type: 'inside', xAxisIndex: 0, ...openingWindow(count, opts.itemCount, data.focusIndex), zoomLock: true }]
       : [],
     series: colored.map((series) => ({
       type: 'bar',

@@ -28,4 +28,6 @@ export interface ColumnSeries {
 export interface ColumnChartData {
   categories: string[]
   series: ColumnSeries[]
+  /** The column the chart opens on when it scrolls; its start when none. */
+  focusIndex?: number
 }

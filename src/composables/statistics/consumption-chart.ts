@@ -2,6 +2,7 @@
 import type { ColumnChartOpts } from './chart-types'
 import { REPORT_TYPES, type ReportType } from '@/protocol/statistics'
 import { energyWord } from './chart-figures'
+import { today } from './date-wheel'
 
 export const GENERATION_COLOR = '#4cd964'
 export const CONSUMPTION_COLOR = '#e6a23c'
@@ -87,4 +88,20 @@ export function firstSeriesValues(data: unknown): number[] | null {
 export function categoriesOf(data: unknown): string[] {
   const categories = typeof data === 'object' && data !== null ? (data as { categories?: unknown }).categories : null
   return Array.isArray(categories) ? categories.map(String) : []
+}
+
+/**
+ * The column a chart opens on: today's day chart opens on the current hour, so that what has
+ * been counted so far is in view; any other period opens at its start.
+ */
+export function focusIndexOf(
+  categories: readonly string[],
+  reportType: string,
+  date: string,
+  now: Date = new Date(),
+): number | undefined {
+  if (reportType !== 'day' || date !== today('day', now)) return undefined
+  const hour = now.getHours()
+  const index = categories.findIndex((category) => category.trim() !== '' && Number(category) === hour)
+  return index >= 0 ? index : undefined
 }

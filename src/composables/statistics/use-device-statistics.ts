@@ -10,7 +10,7 @@ import type { ConsumptionHistoryQuery } from '@/protocol/records'
 import { createLogger } from '@/utils/log'
 import type { ColumnChartData, ColumnChartOpts } from './chart-types'
 import { fullPowerHours, seriesFigures, statisticsSeriesName } from './chart-figures'
-import { categoriesOf, deviceChartOpts, firstSeriesValues, reportTypeOf } from './consumption-chart'
+import { categoriesOf, deviceChartOpts, firstSeriesValues, focusIndexOf, reportTypeOf } from './consumption-chart'
 import { today } from './date-wheel'
 import type { DateTabPayload } from './date-tabs'
 import { useLatestLoad } from './latest-load'
@@ -32,11 +32,13 @@ export function useDeviceStatistics() {
   const chartOpts = shallowRef<ColumnChartOpts>(deviceChartOpts(1))
   const totalPower = ref(0)
   const hasData = ref(false)
+  /** The tab the chart's data was loaded for: the selector may already show the next one. */
+  const loadedTabIndex = ref(0)
 
   const values = computed(() => chartData.value.series[0]?.data ?? [])
   const figures = computed(() => seriesFigures(values.value))
   const fullPowerHoursStats = computed(() =>
-    fullPowerHours(route.value.consumptionType, hasData.value, totalPower.value, tabIndex.value, values.value),
+    fullPowerHours(route.value.consumptionType, hasData.value, totalPower.value, loadedTabIndex.value, values.value),
   )
   const reportType = computed(() => reportTypeOf(tabIndex.value))
 
@@ -52,6 +54,8 @@ export function useDeviceStatistics() {
 
   async function fetchChart(): Promise<void> {
     const sentType = reportType.value
+    const sentTab = tabIndex.value
+    const sentDate = date.value
     try {
       const reply = await getConsumptionHistory(query())
       const replyValues = isApiSuccess(reply) ? firstSeriesValues(reply.data) : null
@@ -62,10 +66,13 @@ export function useDeviceStatistics() {
       const power = Number((reply.data as { power?: unknown }).power)
       totalPower.value = Number.isFinite(power) ? power / 1000 : 0
       chartOpts.value = { ...chartOpts.value, reportType: sentType, totalPower: totalPower.value }
+      const categories = categoriesOf(reply.data)
       chartData.value = {
-        categories: categoriesOf(reply.data),
+        categories,
         series: [{ name: statisticsSeriesName(route.value.consumptionType, replyValues), data: replyValues }],
+        focusIndex: focusIndexOf(categories, sentType, sentDate),
       }
+      loadedTabIndex.value = sentTab
       hasData.value = true
     } catch (error: unknown) {
       log.warn('the statistics did not load', error)

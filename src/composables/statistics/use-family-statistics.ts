@@ -10,7 +10,7 @@ import type { ChartSeries } from '@/protocol/statistics'
 import { createLogger } from '@/utils/log'
 import type { ColumnChartOpts } from './chart-types'
 import { deviceFigures, familyFigures, familySeries, type FamilySeries } from './chart-figures'
-import { categoriesOf, familyChartOpts, reportTypeOf } from './consumption-chart'
+import { categoriesOf, familyChartOpts, focusIndexOf, reportTypeOf } from './consumption-chart'
 import { today } from './date-wheel'
 import type { DateTabPayload } from './date-tabs'
 import { useLatestLoad } from './latest-load'
@@ -37,21 +37,27 @@ export function useFamilyStatistics() {
   const consumptionType = ref<number | undefined>(undefined)
   const tabIndex = ref(0)
   const date = ref(today('day'))
-  const chartData = shallowRef<{ categories: string[]; series: FamilySeries[] }>({ categories: [], series: [] })
+  const chartData = shallowRef<{ categories: string[]; series: FamilySeries[]; focusIndex?: number }>({
+    categories: [],
+    series: [],
+  })
   const chartOpts = shallowRef<ColumnChartOpts>(familyChartOpts(undefined))
   const hasData = ref(false)
+  /** The report type the chart's data was loaded for: the selector may already show the next one. */
+  const loadedReportType = ref(reportTypeOf(0))
 
   const devices = computed(() => chartData.value.series.map(deviceFigures))
   const family = computed(() => familyFigures(chartData.value.series))
-  const isDayTab = computed(() => tabIndex.value === 0)
+  const isDayTab = computed(() => loadedReportType.value === 'day')
 
   async function fetchChart(): Promise<void> {
     const reportType = reportTypeOf(tabIndex.value)
+    const sentDate = date.value
     try {
       const reply = await getHomeConsumptionHistory({
         home_id: homeId.value,
         type: reportType,
-        date: date.value,
+        date: sentDate,
         ...(consumptionType.value === undefined ? {} : { consumption_type: consumptionType.value }),
       })
       const series = isApiSuccess(reply) ? replySeries(reply.data) : null
@@ -60,7 +66,13 @@ export function useFamilyStatistics() {
         return
       }
       chartOpts.value = { ...chartOpts.value, consumptionType: consumptionType.value, reportType }
-      chartData.value = { categories: categoriesOf(reply.data), series: familySeries(series, consumptionType.value) }
+      const categories = categoriesOf(reply.data)
+      chartData.value = {
+        categories,
+        series: familySeries(series, consumptionType.value),
+        focusIndex: focusIndexOf(categories, reportType, sentDate),
+      }
+      loadedReportType.value = reportType
       hasData.value = true
     } catch (error: unknown) {
       log.error('加载数据失败:', error)

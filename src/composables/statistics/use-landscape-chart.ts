@@ -5,7 +5,7 @@ import { isApiSuccess } from '@/api/types'
 import { createLogger } from '@/utils/log'
 import type { ColumnChartData, ColumnChartOpts } from './chart-types'
 import { statisticsSeriesName } from './chart-figures'
-import { categoriesOf, firstSeriesValues, landscapeChartOpts } from './consumption-chart'
+import { categoriesOf, firstSeriesValues, focusIndexOf, landscapeChartOpts } from './consumption-chart'
 import { CHANGE_DELAY_MS } from './use-device-statistics'
 import { useLatestLoad } from './latest-load'
 
@@ -33,9 +33,11 @@ export function useLandscapeChart() {
         hasData.value = false
         return
       }
+      const categories = categoriesOf(reply.data)
       chartData.value = {
-        categories: categoriesOf(reply.data),
+        categories,
         series: [{ name: statisticsSeriesName(consumptionType, values), data: values }],
+        focusIndex: focusIndexOf(categories, type, date),
       }
       hasData.value = true
     } catch (error: unknown) {

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { openingWindow } from './column-option'
+
+describe('openingWindow: the columns in view when the chart opens', () => {
+  it.each<[string, number, number, number | undefined, [number, number]]>([
+    ['no focus: the first eight', 24, 8, undefined, [0, 7]],
+    ['focus among the first eight: the first eight', 24, 8, 7, [0, 7]],
+    ['focus on hour 8: the eight ending on it', 24, 8, 8, [1, 8]],
+    ['focus on hour 22: hours 15 to 22', 24, 8, 22, [15, 22]],
+    ['focus on the last hour: the last eight', 24, 8, 23, [16, 23]],
+    ['a focus beyond the columns stays on the last', 24, 8, 40, [16, 23]],
+    ['the full-screen chart: nineteen ending on hour 22', 24, 19, 22, [4, 22]],
+  ])('%s', (_case, count, inView, focus, [startValue, endValue]) => {
+    expect(openingWindow(count, inView, focus)).toEqual({ startValue, endValue })
+  })
+})
