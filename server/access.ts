@@ -1,7 +1,8 @@
 import { forbidden, notFound } from './http/envelope'
 import { texts } from './http/texts'
 import type { DemoStore } from './store/store'
-import { MANAGING_ROLES, type DeviceRecord, type FamilyRecord, type FamilyRole, type UserRecord } from './store/types'
+import { isManagingRole } from '../src/protocol/records'
+import type { DeviceRecord, FamilyRecord, FamilyRole, UserRecord } from './store/types'
 
 export interface FamilyAccess {
   family: FamilyRecord
@@ -30,7 +31,7 @@ export function deviceOfUser(store: DemoStore, user: UserRecord, deviceId: strin
 }
 
 export function canManage(role: FamilyRole): boolean {
-  return MANAGING_ROLES.includes(role)
+  return isManagingRole(role)
 }
 
 /** As `deviceOfUser`, for a change: a member of the family may look but not touch. */

@@ -2,7 +2,8 @@
  * What each model offers the automations: its icon, the metrics a trigger can compare (each with the
  * reading key the runner watches), and the controls an action can carry out.
  */
-import type { ActionControl, TriggerMetric } from '../../src/protocol/automation'
+import type { ActionControl, ComparisonOperator, TriggerMetric } from '../../src/protocol/automation'
+import { DEVICE_MODEL_ICON_FILES } from '../../src/protocol/device-icons'
 import type { DeviceModel, DeviceRecord, DeviceSnapshot } from '../store/types'
 
 export interface ServerTriggerMetric extends TriggerMetric {
@@ -19,14 +20,14 @@ export interface ServerControl {
 }
 
 export interface DeviceTypeSpec {
-  icon: string
   metrics: ServerTriggerMetric[]
   controls: ServerControl[]
   /** Reading keys whose change counts as a change of the device's state. */
   stateKeys: string[]
 }
 
-const COMPARE = ['gt', 'lt']
+// The demo's metrics compare both ways; a metric of a real device type may list any of the six.
+const COMPARE: ComparisonOperator[] = ['gt', 'lt']
 const metric = (name: string, unit: string, max: number, ...reading: string[]): ServerTriggerMetric => ({
   name,
   unit,
@@ -36,14 +37,12 @@ const metric = (name: string, unit: string, max: number, ...reading: string[]): 
 })
 
 const battery: DeviceTypeSpec = {
-  icon: 'battery-2696DB.svg',
   metrics: [metric('剩余电量', '%', 100, 'soc'), metric('电池电压', 'V', 1000, 'cumulativeVoltage', 'batteryVoltage')],
   controls: [],
   stateKeys: [],
 }
 
 const chargeController: DeviceTypeSpec = {
-  icon: 'solar.svg',
   metrics: [
     metric('充电功率', 'W', 500000, 'power'),
     metric('光伏电压', 'V', 1000, 'pvVoltage'),
@@ -57,21 +56,18 @@ const chargeController: DeviceTypeSpec = {
 }
 
 const meter: DeviceTypeSpec = {
-  icon: 'electric_meter_light.svg',
   metrics: [metric('有功功率', 'W', 500000, 'activePower')],
   controls: [],
   stateKeys: [],
 }
 
 const inverter: DeviceTypeSpec = {
-  icon: 'diangui.svg',
   metrics: [metric('光伏功率', 'W', 500000, 'mppt1Power'), metric('电池电压', 'V', 1000, 'batteryVoltage')],
   controls: [],
   stateKeys: ['workMode'],
 }
 
 const socket: DeviceTypeSpec = {
-  icon: 'socket-6A1B9A.svg',
   metrics: [],
   controls: [
     { type: 'switch', action: 'on', name: '打开插座', change: { relayStatus: 1 } },
@@ -81,7 +77,7 @@ const socket: DeviceTypeSpec = {
 }
 
 export const deviceTypes: Readonly<Record<DeviceModel, DeviceTypeSpec>> = {
-  foosion: { ...meter, icon: 'coulombmeter.svg', metrics: [metric('电压', 'V', 1000, 'voltage')] },
+  foosion: { ...meter, metrics: [metric('电压', 'V', 1000, 'voltage')] },
   ddsu666: meter,
   dtsu666: { ...meter, metrics: [metric('A相有功功率', 'W', 500000, 'activePowerA')] },
   ampinvt_mppt: chargeController,
@@ -111,7 +107,7 @@ export function smartDeviceOf(device: DeviceRecord) {
     name: device.name,
     model: device.model,
     device_type: {
-      icon: spec.icon,
+      icon: DEVICE_MODEL_ICON_FILES[device.model],
       device_model: device.model,
       triggers: JSON.stringify({ metrics: spec.metrics }),
       actions: JSON.stringify({ controls }),

@@ -5,7 +5,8 @@ import { buildServer } from '../app'
 import { DEVICE } from '../app.testing'
 import { DEMO_FAMILY_ID } from '../store/seed'
 import { runTimeText, withinPeriod } from './runner'
-import { AutomationStore, type AutomationData, type StoredPeriod } from './store'
+import { AutomationStore, type AutomationData } from './store'
+import type { TimePeriod } from '../../src/protocol/automation'
 
 const OFFSET = 480
 /** Monday 2025-06-02 00:00 at UTC+8. */
@@ -13,7 +14,7 @@ const MONDAY = Date.UTC(2025, 5, 1, 16, 0, 0)
 const at = (hour: number, minute: number, second = 0, days = 0) =>
   MONDAY + days * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000
 
-const daily: StoredPeriod = {
+const daily: TimePeriod = {
   type: 'allDay',
   startTime: '08:00',
   endTime: '18:00',
@@ -87,7 +88,7 @@ describe('automation runner', () => {
   })
 
   it('counts the morning of a window over midnight for the day it began on', () => {
-    const sundayOnly: StoredPeriod = {
+    const sundayOnly: TimePeriod = {
       type: 'specified',
       startTime: '21:00',
       endTime: '06:00',

@@ -9,7 +9,8 @@ import type { Simulation } from '../live/simulation'
 import type { DemoStore } from '../store/store'
 import type { DeviceRecord, SnapshotValue } from '../store/types'
 import { controlOf, deviceTypes, metricOf } from './device-types'
-import type { Automation, AutomationStore, RunStatus, StoredPeriod, StoredTrigger } from './store'
+import type { Automation, AutomationStore, StoredTrigger } from './store'
+import type { LogStatus, TimePeriod } from '../../src/protocol/automation'
 import type { RunReason } from './texts'
 
 const MINUTE_MS = 60_000
@@ -47,7 +48,7 @@ function minutesOf(time: string): number {
 }
 
 /** Whether a moment lies in the period: on a repeat day, and within the window when it has one. */
-export function withinPeriod(period: StoredPeriod, now: number, utcOffsetMinutes: number): boolean {
+export function withinPeriod(period: TimePeriod, now: number, utcOffsetMinutes: number): boolean {
   const local = localTime(now, utcOffsetMinutes)
   const minute = Math.floor(local.hour * 60)
   const weekday = weekdayOf(local.dayIndex)
@@ -241,7 +242,7 @@ export class AutomationRunner {
       if (reason) reasons.push(reason)
       else done += 1
     }
-    const status: RunStatus = reasons.length === 0 ? 'success' : done === 0 ? 'failed' : 'partial'
+    const status: LogStatus = reasons.length === 0 ? 'success' : done === 0 ? 'failed' : 'partial'
     this.setup.automations.addLog({
       familyId: automation.familyId,
       automationName: automation.name,

@@ -1,11 +1,12 @@
 /** The demo family's automations and a few days of their runs, read and unread, one of them failed. */
 import { DAY_MS, localTime } from '../live/local-time'
 import { DEMO_FAMILY_ID } from '../store/seed'
-import type { AutomationStore, StoredPeriod } from './store'
+import type { AutomationStore } from './store'
+import type { TimePeriod } from '../../src/protocol/automation'
 
 const SOCKET = 'TVX1013'
 const BATTERY_B = 'TVX1011'
-const allDayDaily: StoredPeriod = {
+const allDayDaily: TimePeriod = {
   type: 'allDay',
   startTime: '08:00',
   endTime: '18:00',

@@ -1,9 +1,11 @@
 /** The families' automations and their run logs, in memory like the rest of the demo store. */
 import type { JsonObject } from '../http/body'
+import type { LogStatus, TimePeriod, TriggerType } from '../../src/protocol/automation'
 import type { RunReason } from './texts'
 
 export interface StoredTrigger extends JsonObject {
-  type: 'time' | 'home-summary' | 'device_value' | 'device_state'
+  /** Every type but "home-device", which only the real server makes. */
+  type: Exclude<TriggerType, 'home-device'>
 }
 
 export interface StoredAction extends JsonObject {
@@ -12,19 +14,12 @@ export interface StoredAction extends JsonObject {
   device_id: string
 }
 
-export interface StoredPeriod {
-  type: 'allDay' | 'specified'
-  startTime: string
-  endTime: string
-  repeat: { type: 'daily' | 'custom'; customDays: number[] }
-}
-
 /** What a record holds once read: the checked fields and the keys the app added. */
 export interface AutomationData {
   name: string
   triggers: StoredTrigger[]
   actions: StoredAction[]
-  time_period: StoredPeriod
+  time_period: TimePeriod
   enabled: boolean
   extra: JsonObject
 }
@@ -36,15 +31,13 @@ export interface Automation extends AutomationData {
   revision: number
 }
 
-export type RunStatus = 'success' | 'partial' | 'failed'
-
 export interface LogEntry {
   id: number
   familyId: number
   automationName: string
   /** Epoch ms of the run. */
   at: number
-  status: RunStatus
+  status: LogStatus
   /** Why an action failed; the reply puts it into the request's language. */
   reasons: RunReason[]
   isRead: boolean

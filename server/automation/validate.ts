@@ -9,17 +9,25 @@ import type { DemoStore } from '../store/store'
 import type { DeviceRecord } from '../store/types'
 import { controlOf, metricOf } from './device-types'
 import { automationTexts, invalidField } from './texts'
-import type { AutomationData, StoredAction, StoredTrigger, StoredPeriod } from './store'
+import type { AutomationData, StoredAction, StoredTrigger } from './store'
+import {
+  COMPARISON_OPERATORS,
+  HOME_SUMMARY_METRICS,
+  HOME_SUMMARY_OPERATORS,
+  TIME_OF_DAY,
+  type TimePeriod,
+} from '../../src/protocol/automation'
 
 const MAX_NAME = 50
 const MAX_ITEMS = 20
 /** A record's JSON may not grow past this; kept keys travel back in every list reply. */
 const MAX_RECORD_BYTES = 32 * 1024
-const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/
-const HOME_SUMMARY = { min: 0, max: 500000 }
-const HOME_SUMMARY_KEYS = ['total_generation_power', 'total_load_power']
 // eslint-disable-next-line no-control-regex -- the point is to find control characters
 const CONTROL = /[\u0000-\u001f\u007f]/
+
+function isComparison(code: string): boolean {
+  return (COMPARISON_OPERATORS as readonly string[]).includes(code)
+}
 
 function fail(field: string): never {
   throw badRequest(invalidField(field))
@@ -60,10 +68,11 @@ function readTrigger(store: DemoStore, familyId: number, item: unknown, index: n
       if (typeof trigger.time !== 'string' || !TIME_OF_DAY.test(trigger.time)) fail(`${field}.time`)
       return trigger as StoredTrigger
     case 'home-summary': {
-      const metric = trigger.metric
-      if (!isObject(metric) || !HOME_SUMMARY_KEYS.includes(String(metric.key))) fail(`${field}.metric`)
-      if (trigger.operator !== 'gt' && trigger.operator !== 'lt') fail(`${field}.operator`)
-      finiteIn(trigger.value, HOME_SUMMARY, `${field}.value`)
+      const sent = trigger.metric
+      const metric = isObject(sent) ? HOME_SUMMARY_METRICS.find((known) => known.key === sent.key) : undefined
+      if (!metric) fail(`${field}.metric`)
+      if (!(HOME_SUMMARY_OPERATORS as readonly unknown[]).includes(trigger.operator)) fail(`${field}.operator`)
+      finiteIn(trigger.value, metric.range, `${field}.value`)
       return trigger as StoredTrigger
     }
     case 'device_value': {
@@ -73,7 +82,8 @@ function readTrigger(store: DemoStore, familyId: number, item: unknown, index: n
       const sent = trigger.metric
       const known = isObject(sent) ? metricOf(device.model, sent.name) : undefined
       if (!known) fail(`${field}.metric`)
-      if (typeof trigger.operator !== 'string' || !known.operators.includes(trigger.operator)) {
+      const operator = trigger.operator
+      if (typeof operator !== 'string' || !known.operators.includes(operator) || !isComparison(operator)) {
         fail(`${field}.operator`)
       }
       finiteIn(trigger.value, known.range, `${field}.value`)
@@ -101,7 +111,7 @@ function readAction(store: DemoStore, familyId: number, item: unknown, index: nu
   return action as StoredAction
 }
 
-function readPeriod(value: unknown): StoredPeriod {
+function readPeriod(value: unknown): TimePeriod {
   if (!isObject(value)) fail('time_period')
   if (value.type !== 'allDay' && value.type !== 'specified') fail('time_period.type')
   for (const key of ['startTime', 'endTime'] as const) {
@@ -118,7 +128,7 @@ function readPeriod(value: unknown): StoredPeriod {
         Number.isInteger(day) && day >= 1 && day <= 7 && (position === 0 || day > (days[position - 1] as number)),
     )
   if (!ascending) fail('time_period.repeat.customDays')
-  return value as unknown as StoredPeriod
+  return value as unknown as TimePeriod
 }
 
 function readList<T>(value: unknown, field: string, read: (item: unknown, index: number) => T): T[] {

@@ -4,7 +4,7 @@ import { requireUser } from '../auth'
 import { badRequest } from '../http/envelope'
 import { deviceIdOf, jsonObject, type JsonObject } from '../http/body'
 import { texts } from '../http/texts'
-import { supports, type DeviceCapability } from '../store/capabilities'
+import { supports, type DeviceCapability } from '../../src/protocol/capabilities'
 import type { DeviceRecord } from '../store/types'
 
 export interface DeviceChange {

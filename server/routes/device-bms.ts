@@ -3,7 +3,7 @@ import { BMS_SNAPSHOT_KEYS as KEY, COMMUNICATION_ADDRESS_MAX, type DeviceCommand
 import { success } from '../http/envelope'
 import { requiredBoolean, requiredInteger, requiredNumber, type JsonObject } from '../http/body'
 import { languageOf, type Text } from '../http/language'
-import type { DeviceCapability } from '../store/capabilities'
+import type { DeviceCapability } from '../../src/protocol/capabilities'
 import type { SnapshotValue } from '../store/types'
 import { deviceToChange } from './device-access'
 

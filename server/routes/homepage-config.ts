@@ -7,12 +7,9 @@ import { languageOf } from '../http/language'
 import { missingParameter, texts } from '../http/texts'
 import { cardOption, defaultCardKeys, optionsByCategory, slotsOf } from '../live/card-options'
 import { homeCardChoicesOf } from '../store/home-cards'
-import { DEVICE_MODELS, type DeviceModel, type DeviceRecord } from '../store/types'
+import type { DeviceModel, DeviceRecord } from '../store/types'
 import { HOMEPAGE_SLOT_COUNT } from '../../src/protocol/homepage-config'
-
-function isDeviceModel(value: string): value is DeviceModel {
-  return (DEVICE_MODELS as readonly string[]).includes(value)
-}
+import { isDeviceModel } from '../../src/protocol/records'
 
 /** The query's `device_model`, which must name the device's own model when a device is named. */
 function modelOf(query: JsonObject, device?: DeviceRecord): DeviceModel {

@@ -49,10 +49,12 @@ describe('the weather forecast', () => {
 
   it('a poor PV day is not sunny', async () => {
     // Over a year of forecasts, some days must come out cloudy or rainy, and some sunny.
+    // One server whose clock moves a week per request: a server per week is slow enough to time out on a busy machine.
     const skies = new Set<string>()
-    for (let week = 0; week < 52; week++) {
-      const server = testServer({ now: () => FIXED_NOW + week * 7 * 86_400_000 })
-      const asDemo = server.store.issueToken(DEMO_USER_ID)
+    let week = 0
+    const server = testServer({ now: () => FIXED_NOW + week * 7 * 86_400_000 })
+    const asDemo = server.store.issueToken(DEMO_USER_ID)
+    for (; week < 52; week++) {
       const { reply } = await call<WeatherForecast>(server, 'GET', '/weather/forecast?familyId=1', { token: asDemo })
       reply.data.weatherData.forEach((day) => skies.add(day.weatherDesc))
     }

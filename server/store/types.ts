@@ -1,15 +1,8 @@
 /** Records of the demo store. Ids are texts for users and devices, numbers for families, as the app expects. */
 
 // The model list and the user record are the wire's own, shared with the app.
-export { DEVICE_MODELS, type DeviceModel, type UserInfo } from '../../src/protocol/records'
-import type { DeviceModel, UserInfo } from '../../src/protocol/records'
-
-export const FAMILY_ROLES = ['creator', 'admin', 'member'] as const
-
-export type FamilyRole = (typeof FAMILY_ROLES)[number]
-
-/** Roles that may change a family's devices. */
-export const MANAGING_ROLES: readonly FamilyRole[] = ['creator', 'admin']
+export { DEVICE_MODELS, type DeviceModel, type FamilyRole, type UserInfo } from '../../src/protocol/records'
+import type { DeviceModel, FamilyRole, UserInfo } from '../../src/protocol/records'
 
 export interface UserRecord extends UserInfo {
   id: string

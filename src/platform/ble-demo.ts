@@ -5,6 +5,7 @@
  * says it is connecting, joins only the demo home network and, once it has
  * registered at the server, reports its id. The password never leaves the phone.
  */
+import { PROVISIONING_END } from '@/protocol/onboarding'
 import {
   BleError,
   BleListeners,
@@ -29,7 +30,6 @@ const REPORT_EVERY_MS = 1000
 const MAX_WRITE_BYTES = 20
 const CONNECTING_AFTER_MS = 300
 const JOINED_AFTER_MS = 1500
-const END = '<END>'
 const MAX_PAYLOAD_BYTES = 512
 
 export interface DemoBleServer {
@@ -150,7 +150,7 @@ export function demoBleDriver(server: DemoBleServer, timers: DemoBleTimers = win
     // A device's buffer is small: a text that never ends is dropped.
     if (device.received.length > MAX_PAYLOAD_BYTES) device.received = []
     const text = String.fromCharCode(...device.received)
-    const end = text.indexOf(END)
+    const end = text.indexOf(PROVISIONING_END)
     if (end < 0) return
     const credentials = credentialsOf(device.received.slice(0, end))
     device.received = []

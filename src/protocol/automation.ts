@@ -4,10 +4,14 @@ export type TriggerType = 'time' | 'home-summary' | 'device_value' | 'device_sta
 
 export type ComparisonOperator = 'gt' | 'lt' | 'gte' | 'lte' | 'eq' | 'ne'
 
+/** A device metric offers those of these its `operators` list; the runner compares with each. */
 export const COMPARISON_OPERATORS: readonly ComparisonOperator[] = ['gt', 'lt', 'gte', 'lte', 'eq', 'ne']
 
-export const HOME_SUMMARY_KEYS = ['total_generation_power', 'total_load_power'] as const
-export type HomeSummaryKey = (typeof HOME_SUMMARY_KEYS)[number]
+/** A home-summary trigger compares with these two alone. */
+export const HOME_SUMMARY_OPERATORS = ['gt', 'lt'] as const satisfies readonly ComparisonOperator[]
+export type HomeSummaryOperator = (typeof HOME_SUMMARY_OPERATORS)[number]
+
+export type HomeSummaryKey = 'total_generation_power' | 'total_load_power'
 
 /** Both bounds inclusive; a missing bound does not limit. */
 export interface ValueRange {
@@ -21,6 +25,12 @@ export interface HomeSummaryMetric {
   unit: string
   range: ValueRange
 }
+
+/** The two family-wide metrics a home-summary trigger compares; a trigger carries its metric whole. */
+export const HOME_SUMMARY_METRICS: readonly HomeSummaryMetric[] = [
+  { key: 'total_generation_power', name: '家庭总发电功率', unit: 'W', range: { min: 0, max: 500000 } },
+  { key: 'total_load_power', name: '家庭总负载', unit: 'W', range: { min: 0, max: 500000 } },
+]
 
 /** A device metric a trigger can watch; further keys travel with the trigger unchanged. */
 export interface TriggerMetric {

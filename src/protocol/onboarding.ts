@@ -1,4 +1,7 @@
-/** What the app and the server say about adding a device. */
+/** What the app, the server and the device say about adding a device. */
+
+/** Ends the Wi-Fi payload the app writes to a device over Bluetooth LE; the device reads up to it. */
+export const PROVISIONING_END = '<END>'
 
 /** One device type the server lets the app add. */
 export interface DeviceTypeMapEntry {

@@ -2,6 +2,14 @@
 
 export type FamilyRole = 'creator' | 'admin' | 'member'
 
+/** The roles that may change a family: its devices and their order, its automations, its members. */
+export const MANAGING_ROLES: readonly FamilyRole[] = ['creator', 'admin']
+
+/** Takes the role as the server or the storage gave it: anything but a managing role manages nothing. */
+export function isManagingRole(role: unknown): boolean {
+  return (MANAGING_ROLES as readonly unknown[]).includes(role)
+}
+
 /** A device id as the server sends it: a text, or a number on the demo card. */
 export type DeviceId = string | number
 

@@ -1,5 +1,6 @@
 /** The icons of the Smart tab's cards: the first trigger's and the first action's. */
 import type { AutomationAction, AutomationTrigger, SmartDevice } from '@/protocol/automation'
+import { deviceIconPath } from '@/protocol/device-icons'
 import { getIconPath } from './tile-colours'
 
 export const HOME_SUMMARY_ICONS: Readonly<Record<string, string>> = {
@@ -7,30 +8,10 @@ export const HOME_SUMMARY_ICONS: Readonly<Record<string, string>> = {
   total_load_power: '/static/icon/charging_pile-6A1B9A.svg',
 }
 
-const MODEL_ICONS: Readonly<Record<string, string>> = {
-  foosion: '/static/icon/coulombmeter.svg',
-  ddsu666: '/static/icon/electric_meter_light.svg',
-  dtsu666: '/static/icon/electric_meter_light.svg',
-  ampinvt_mppt: '/static/icon/solar.svg',
-  yuhui_mppt: '/static/icon/solar.svg',
-  mppt_common: '/static/icon/solar.svg',
-  makeskyblue: '/static/icon/diangui.svg',
-  korvane: '/static/icon/diangui.svg',
-  growatt: '/static/icon/diangui.svg',
-  dali_bms: '/static/icon/battery-2696DB.svg',
-  jikong: '/static/icon/battery-2696DB.svg',
-  ant_bms: '/static/icon/battery-2696DB.svg',
-  smart_socket: '/static/icon/socket-6A1B9A.svg',
-}
-
 export function getDefaultIcon(kind: string): string {
   if (kind === 'trigger' || kind === 'time') return '/static/icon/real_time_data.svg'
   if (kind === 'home-device') return '/static/icon/power_grid_1976D2.svg'
   return '/static/icon/socket-6A1B9A.svg'
-}
-
-export function getIconByModel(model: unknown): string | null {
-  return typeof model === 'string' && Object.hasOwn(MODEL_ICONS, model) ? (MODEL_ICONS[model] as string) : null
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -42,7 +23,7 @@ export function getDeviceIcon(device: unknown, kind: string): string {
   const type = device.device_type
   const icon = isRecord(type) ? type.icon : undefined
   if (typeof icon === 'string' && icon !== '') return getIconPath(icon)
-  return getIconByModel(device.model) ?? getDefaultIcon(kind)
+  return deviceIconPath(device.model) ?? getDefaultIcon(kind)
 }
 
 function configOf(item: unknown): Record<string, unknown> {

@@ -13,7 +13,7 @@ import {
   mergeTimePeriod,
   toggleDay,
 } from './editor-rules'
-import { HOME_SUMMARY_METRICS } from './labels'
+import { HOME_SUMMARY_METRICS } from '@/protocol/automation'
 import { formatTime, parseDefaultValue } from './time-picker'
 
 const generation = HOME_SUMMARY_METRICS[0]!

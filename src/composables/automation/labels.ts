@@ -1,5 +1,4 @@
 /** The words the automation screens show for the codes of the records. */
-import type { HomeSummaryMetric } from '@/protocol/automation'
 
 export const OPERATOR_WORDS: Readonly<Record<string, string>> = {
   gt: '大于',
@@ -30,9 +29,3 @@ export function logStatusText(status: unknown): string {
 
 export const PERIOD_TYPE_TEXTS = { allDay: '全天', specified: '指定时间段' } as const
 export const REPEAT_TYPE_TEXTS = { daily: '每天', custom: '自定义' } as const
-
-/** The two family-wide metrics a home-summary trigger compares. */
-export const HOME_SUMMARY_METRICS: readonly HomeSummaryMetric[] = [
-  { key: 'total_generation_power', name: '家庭总发电功率', unit: 'W', range: { min: 0, max: 500000 } },
-  { key: 'total_load_power', name: '家庭总负载', unit: 'W', range: { min: 0, max: 500000 } },
-]

@@ -8,7 +8,13 @@ import { replyMessage } from '@/api/types'
 import { storedFamilyId } from '@/composables/family/family-selection'
 import { back, push, switchTab } from '@/platform/navigation'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
-import type { AutomationAction, AutomationTrigger, HomeSummaryMetric, TimePeriod } from '@/protocol/automation'
+import type {
+  AutomationAction,
+  AutomationTrigger,
+  HomeSummaryMetric,
+  HomeSummaryOperator,
+  TimePeriod,
+} from '@/protocol/automation'
 import { createLogger } from '@/utils/log'
 import {
   buildAutomationRecord,
@@ -45,7 +51,7 @@ export function useAutomationEditor() {
   const selectedTriggerTime = ref('08:00')
   const editingTimeTriggerIndex = ref(-1)
   const selectedHomeSummaryMetric = ref<HomeSummaryMetric | null>(null)
-  const selectedOperator = ref<'gt' | 'lt' | null>(null)
+  const selectedOperator = ref<HomeSummaryOperator | null>(null)
   const homeSummaryValue = ref('')
   const nameDialogOpen = ref(false)
 

@@ -1,9 +1,7 @@
 /** Which rows the generic settings screen shows for a model. */
+import { supports } from '@/protocol/capabilities'
 
-/** The energy meters keep a price, a grid-power flag and a resettable energy counter. */
-const METER_MODELS: readonly string[] = ['ddsu666', 'dtsu666']
-
-/** Price, grid-power switch and energy reset: the two energy meters only. */
+/** Price, grid-power switch and energy reset: the models with a resettable energy counter, the two energy meters. */
 export function hasMeterRows(model: string): boolean {
-  return METER_MODELS.includes(model)
+  return supports(model, 'energyReset')
 }

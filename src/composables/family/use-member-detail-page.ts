@@ -8,7 +8,7 @@ import { getMemberDetail, removeFamilyMember, setMemberRole } from '@/api/family
 import { replyMessage } from '@/api/types'
 import { back, switchTab } from '@/platform/navigation'
 import { modal, toast } from '@/platform/ui'
-import type { GrantableRole, MemberDetail } from '@/protocol/family-records'
+import { isGrantableRole, type GrantableRole, type MemberDetail } from '@/protocol/family-records'
 import { useScreenTimers } from '@/composables/shared/screen-timers'
 import { createLogger } from '@/utils/log'
 import { EMPTY_MEMBER, parseMemberDetail, positiveIdOf } from './family-replies'
@@ -41,7 +41,7 @@ export function useMemberDetailPage() {
   const headLine = computed(() => joinLine(member.value))
   const buttonText = computed(() => (isCreator.value ? '' : member.value.is_me ? '退出家庭' : '移除成员'))
 
-  const grantable = (role: string): GrantableRole | '' => (role === 'member' || role === 'admin' ? role : '')
+  const grantable = (role: string): GrantableRole | '' => (isGrantableRole(role) ? role : '')
 
   /** The two route ids as numbers; null when either is not a positive whole number. */
   function ids(): { family: number; member: number } | null {

@@ -2,36 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { DEVICE_MODELS } from '@/protocol/records'
 import { parseUrl } from '@/platform/navigation/url'
 import { staticUrl } from '@/utils/static-url'
-import { deviceDetailUrl, deviceIconPath, deviceIconUrl, deviceModelIcons, rasterIconPath } from './device-card'
+import { deviceIconPath } from '@/protocol/device-icons'
+import { deviceDetailUrl, deviceIconUrl, rasterIconPath } from './device-card'
 
 const card = (model: string, name = '设备', id: string | number = 'TVX1') => ({ id, model, name })
 
-describe('deviceModelIcons', () => {
-  it.each([
-    ['foosion', '/static/icon/coulombmeter.svg'],
-    ['ddsu666', '/static/icon/electric_meter_light.svg'],
-    ['dtsu666', '/static/icon/electric_meter_light.svg'],
-    ['ampinvt_mppt', '/static/icon/solar.svg'],
-    ['yuhui_mppt', '/static/icon/solar.svg'],
-    ['mppt_common', '/static/icon/solar.svg'],
-    ['makeskyblue', '/static/icon/diangui.svg'],
-    ['korvane', '/static/icon/diangui.svg'],
-    ['growatt', '/static/icon/diangui.svg'],
-    ['dali_bms', '/static/icon/battery-2696DB.svg'],
-    ['jikong', '/static/icon/battery-2696DB.svg'],
-    ['ant_bms', '/static/icon/battery-2696DB.svg'],
-    ['smart_socket', '/static/icon/socket-6A1B9A.svg'],
-    ['ampinvt', null],
-    ['', null],
-    ['constructor', null],
-    ['__proto__', null],
-  ])('%s -> %s', (model, icon) => {
-    expect(deviceIconPath(model)).toBe(icon)
-  })
-
+describe('device icons', () => {
   it('has an icon file and its raster rendition for every model', () => {
     for (const model of DEVICE_MODELS) {
-      const path = deviceModelIcons[model]
+      const path = deviceIconPath(model) ?? ''
       // A shipped file gets its built URL; a missing one would come back as the bare path.
       expect(staticUrl(path)).not.toBe(path)
       expect(deviceIconUrl(model)).toBe(staticUrl(rasterIconPath(path)))

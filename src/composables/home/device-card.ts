@@ -2,6 +2,7 @@
  * The device cards of the home grid: what a card holds, its icon and the detail
  * screen a tap opens. The Smart tab looks its device icons up in the same table.
  */
+import { DEVICE_MODEL_ICON_FILES, deviceIconPath } from '@/protocol/device-icons'
 import type { DeviceId, DeviceModel } from '@/protocol/records'
 import { routeUrl } from '@/platform/navigation/url'
 import { staticUrl } from '@/utils/static-url'
@@ -24,23 +25,6 @@ export interface HomeDeviceCard {
   model: string
   online: boolean
   data: HomeDeviceCardItem[]
-}
-
-/** Model id -> the card icon's app path. */
-export const deviceModelIcons: Readonly<Record<DeviceModel, string>> = {
-  foosion: '/static/icon/coulombmeter.svg',
-  ddsu666: '/static/icon/electric_meter_light.svg',
-  dtsu666: '/static/icon/electric_meter_light.svg',
-  ampinvt_mppt: '/static/icon/solar.svg',
-  yuhui_mppt: '/static/icon/solar.svg',
-  mppt_common: '/static/icon/solar.svg',
-  makeskyblue: '/static/icon/diangui.svg',
-  korvane: '/static/icon/diangui.svg',
-  growatt: '/static/icon/diangui.svg',
-  dali_bms: '/static/icon/battery-2696DB.svg',
-  jikong: '/static/icon/battery-2696DB.svg',
-  ant_bms: '/static/icon/battery-2696DB.svg',
-  smart_socket: '/static/icon/socket-6A1B9A.svg',
 }
 
 export type DetailQueryKey = 'deviceId' | 'model' | 'name'
@@ -75,11 +59,6 @@ function ownEntry<T>(table: Readonly<Record<string, T>>, model: string): T | und
   return Object.prototype.hasOwnProperty.call(table, model) ? table[model] : undefined
 }
 
-/** The app path of a model's card icon, or null for a model without one. */
-export function deviceIconPath(model: string): string | null {
-  return ownEntry(deviceModelIcons, model) ?? null
-}
-
 /**
  * The app path of an icon's raster rendition (scripts/icons/render.ts draws it
  * from the SVG): a card draws that one, since each SVG image costs the page a
@@ -96,7 +75,9 @@ function builtIconUrl(path: string): string {
 }
 
 /** Icon path -> its built URL, worked out once: every card of every push asks. */
-const builtIconUrls = new Map<string, string>(Object.values(deviceModelIcons).map((path) => [path, builtIconUrl(path)]))
+const builtIconUrls = new Map<string, string>(
+  Object.values(DEVICE_MODEL_ICON_FILES).map((file) => [`/static/icon/${file}`, builtIconUrl(`/static/icon/${file}`)]),
+)
 
 /** The built URL of a model's card icon (its raster rendition where one ships), or null for a model without one. */
 export function deviceIconUrl(model: string): string | null {

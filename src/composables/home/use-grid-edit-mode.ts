@@ -11,11 +11,11 @@ import { translate as t } from '@/locale'
 import { toast } from '@/platform/ui'
 import type { HomeDeviceCard } from '@/composables/home/device-card'
 import type { FamilyId } from '@/composables/family/family-selection'
+import { isManagingRole } from '@/protocol/records'
 import { createLogger } from '@/utils/log'
 
 const log = createLogger('HomePage')
 
-const EDITING_ROLES: readonly string[] = ['creator', 'admin']
 const ENTER_TOAST_MS = 2500
 const SAVE_TOAST_MS = 1500
 
@@ -43,7 +43,7 @@ export function useGridEditMode(options: GridEditModeOptions) {
   /** The long press fired: enter edit mode, or say why not. */
   async function requestEditMode(): Promise<void> {
     // A visitor's demo grid has no order to save.
-    if (!options.signedIn() || !EDITING_ROLES.includes(options.role())) {
+    if (!options.signedIn() || !isManagingRole(options.role())) {
       toast({ title: t('home.noPermissionEdit'), duration: ENTER_TOAST_MS })
       return
     }

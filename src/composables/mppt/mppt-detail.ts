@@ -1,5 +1,6 @@
 /** The MPPT controller's reading and what its detail screen derives from it. */
 import { fixed, operand } from '@/composables/device/device-values'
+import { supports } from '@/protocol/capabilities'
 
 /** One push of an MPPT controller; each field as the server sent it. */
 export interface MpptReading {
@@ -38,11 +39,9 @@ export interface StateText {
   color: string
 }
 
-const SWITCH_MODELS = ['yuhui_mppt', 'ampinvt_mppt']
-
 /** Whether the record's model offers the charge switch and the battery and charge states. */
 export function hasChargeControl(reading: MpptReading): boolean {
-  return typeof reading.model === 'string' && SWITCH_MODELS.includes(reading.model)
+  return typeof reading.model === 'string' && supports(reading.model, 'chargeControl')
 }
 
 /** Generation over PV total power, in %; "0.00" when the total is not above 0. */

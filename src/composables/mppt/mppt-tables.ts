@@ -1,5 +1,7 @@
 /** The code tables and per-model rows of the MPPT controller settings screen. */
 
+import { supports } from '@/protocol/capabilities'
+
 export { MPPT_SNAPSHOT_KEYS } from '@/protocol/snapshot-keys'
 
 export const batteryTypeMap: Record<number, string> = {
@@ -70,17 +72,14 @@ export const AUTO_RECOGNITION_TOASTS: Record<GuardedVoltageKind, string> = {
   over_voltage_recovery: '自动识别模式下不可设置过压恢复电压',
 }
 
-const CONFIG_MODELS: readonly string[] = ['ampinvt_mppt', 'yuhui_mppt']
-const CLOCK_MODELS: readonly string[] = ['yuhui_mppt', 'ampinvt_mppt']
-
 /** The charge and discharge groups. */
 export function hasChargeConfig(model: string): boolean {
-  return CONFIG_MODELS.includes(model)
+  return supports(model, 'chargeConfig')
 }
 
 /** The "校准MPPT时间" button. */
 export function hasClockCalibration(model: string): boolean {
-  return CLOCK_MODELS.includes(model)
+  return supports(model, 'clock')
 }
 
 /** The rated-voltage row: code 0 with the recognised voltage in brackets, else the code's text. */

@@ -4,9 +4,9 @@
  * Bluetooth LE packet at the default MTU). A cut may fall inside a character;
  * the device reassembles the bytes up to "<END>".
  */
+import { PROVISIONING_END } from '@/protocol/onboarding'
 
 export const CHUNK_BYTES = 20
-export const PAYLOAD_END = '<END>'
 
 /** UTF-8 by hand, for a platform without an encoder; a lone surrogate becomes U+FFFD as TextEncoder makes it. */
 export function stringToUtf8Bytes(text: string): Uint8Array {
@@ -35,7 +35,7 @@ function utf8(text: string): Uint8Array {
 
 /** The payload's text: JSON.stringify escapes quotes, backslashes and control characters and leaves the rest. */
 export function payloadText(ssid: string, password: string): string {
-  return JSON.stringify({ ssid, password }) + PAYLOAD_END
+  return JSON.stringify({ ssid, password }) + PROVISIONING_END
 }
 
 export function payloadChunks(ssid: string, password: string, size = CHUNK_BYTES): Uint8Array[] {

@@ -1,4 +1,8 @@
-import type { DeviceModel } from './types'
+/**
+ * Which models understand which device commands: the server refuses a command to a model without
+ * it, and the app shows the rows and buttons of a command only for the models that have it.
+ */
+import type { DeviceModel } from './records'
 
 /** Device commands that only some models understand. */
 export type DeviceCapability =
@@ -28,6 +32,7 @@ const modelsWith: Record<DeviceCapability, readonly DeviceModel[]> = {
   communicationAddress: ['jikong', 'dali_bms', 'ant_bms'],
 }
 
-export function supports(model: DeviceModel, capability: DeviceCapability): boolean {
-  return modelsWith[capability].includes(model)
+/** A model id the server sent that names no model supports nothing. */
+export function supports(model: string, capability: DeviceCapability): boolean {
+  return (modelsWith[capability] as readonly string[]).includes(model)
 }
