@@ -8,6 +8,7 @@ import { openDeviceRoute } from '@/composables/device/device-links'
 import { showLoginRequiredPrompt } from '@/composables/shared/login-required-prompt'
 import { onLoad, onShow } from '@/platform/navigation'
 import { isSignedIn } from '@/services/session'
+import type { CellTarget } from './detail-cells'
 import { useInverterRoute } from './inverter-route'
 
 export interface InverterDemo<T> {
@@ -68,13 +69,18 @@ export function useInverterDetail<T extends object>(options: InverterDetailOptio
     openDeviceRoute(path, { deviceId: deviceId.value, model: deviceModel.value }, query)
   }
 
+  const goToHistory = () => open('packageCommon/history')
+  const goToConsumption = (consumptionType: 1 | 2 | 3 = 2) => open('packageCommon/consumption', { consumptionType })
+
   return {
     ...route,
     ...channel,
     mockData,
     showLoginModal,
-    goToHistory: () => open('packageCommon/history'),
-    goToConsumption: (consumptionType: 1 | 2 | 3 = 2) => open('packageCommon/consumption', { consumptionType }),
+    goToHistory,
+    goToConsumption,
     goToSettings: () => open(options.settingsRoute),
+    /** What a tapped cell or grid leads to. */
+    openCellTarget: (target: CellTarget) => (target === 'history' ? goToHistory() : goToConsumption(target)),
   }
 }
