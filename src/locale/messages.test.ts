@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getLanguage, messages, setLanguage, translate, type Language } from '@/locale'
-import { requiredKeys } from './required-keys'
+import { requiredKeys } from './required-keys.testing'
 
 type Leaf = string | Tree | undefined
 type Tree = { [key: string]: Leaf }
