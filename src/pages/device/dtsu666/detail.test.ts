@@ -99,10 +99,13 @@ describe('energy meter pages', () => {
     })
   })
 
-  it('the energy card opens the statistics of grid consumption', async () => {
+  it.each([
+    ['its values', '[data-testid="value-todayConsumption"]'],
+    ['its header', '[data-testid="energy-card"] .detail-card__header'],
+  ])('the energy card opens the statistics of grid consumption from a tap on %s', async (_place, selector) => {
     fakes.storage.seed({ token: 'tok' })
     const { page, flush } = await openDetailPage('pages/device/dtsu666/detail', Dtsu666DetailPage, QUERY)
-    await page().find('[data-testid="energy-card"]').trigger('click')
+    await page().find(selector).trigger('click')
     await flush()
     expect(topOfStack()).toEqual({
       route: 'packageCommon/consumption',
