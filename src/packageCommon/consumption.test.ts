@@ -113,6 +113,21 @@ describe('device statistics', () => {
     expect(option.tooltip.formatter([{ dataIndex: 1 }]).textContent).toContain('1号 发电量[kWh]:2')
   })
 
+  it('works the full-power hours out for the tab the data was loaded for, not the one just tapped', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const waiting: Array<() => void> = []
+    const { text, page, flush } = await open('?deviceId=TVX1004&consumptionType=2')
+    expect(text('full-power')).toBe('日满发：4.55h')
+    fakes.http.on('GET', HISTORY, () => new Promise((resolve) => waiting.push(() => resolve(reply([8, 4])))))
+    await page().find('[data-testid="date-tab-1"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    // The month is on its way: the day's values still read as a day.
+    expect(text('full-power')).toBe('日满发：4.55h')
+    waiting.shift()!()
+    await flush()
+    expect(text('full-power')).toBe('日满发：最大: 2.00h, 平均: 1.50h, 最小: 1.00h')
+  })
+
   it('opens the full-screen chart with the device, date, type and consumption type', async () => {
     const { page, flush } = await open('?deviceId=TVX1004&model=ampinvt_mppt&consumptionType=2')
     await page().find('[data-testid="full-screen"]').trigger('click')

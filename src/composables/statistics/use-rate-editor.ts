@@ -48,7 +48,6 @@ export function useRateEditor() {
   }
 
   async function send(): Promise<void> {
-    isSaving.value = true
     try {
       const reply = await savePeakValleyConfig(deviceId.value, hourRatesBody(hourRates.value))
       if (isApiSuccess(reply)) toast({ title: '保存成功', icon: 'success' })
@@ -56,22 +55,27 @@ export function useRateEditor() {
     } catch (error: unknown) {
       log.warn('the rate periods were not saved', error)
       toast({ title: failureMessage(error, '保存失败'), icon: 'none' })
-    } finally {
-      isSaving.value = false
     }
   }
 
+  /** One save at a time: a tap while one is asked or sent does nothing. */
   async function saveConfig(): Promise<void> {
+    if (isSaving.value) return
     const count = Object.keys(hourRates.value).length
     if (count === 0) {
       toast({ title: '请至少选择一个时间段', icon: 'none' })
       return
     }
-    if (count < 24) {
-      const answer = await modal({ title: '配置不完整', content: incompleteQuestion(count) })
-      if (!answer.confirm) return
+    isSaving.value = true
+    try {
+      if (count < 24) {
+        const answer = await modal({ title: '配置不完整', content: incompleteQuestion(count) })
+        if (!answer.confirm) return
+      }
+      await send()
+    } finally {
+      isSaving.value = false
     }
-    await send()
   }
 
   return {

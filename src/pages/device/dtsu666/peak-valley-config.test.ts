@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakes } from '@/platform/testing/fakes'
+import type { FakeAnswer } from '@/platform/testing/fake-http'
 import { openScreen } from '@/components/statistics/statistics-page.testing'
 import PeakValleyConfigPage from './peak-valley-config.vue'
 
@@ -69,6 +70,26 @@ describe('rate-period editor', () => {
     fakes.ui.lastModal!.answer({ confirm: false })
     await flush()
     expect(fakes.http.requestsTo(PATH).filter((request) => request.method === 'POST')).toHaveLength(0)
+  })
+
+  it('sends one save at a time: taps while a save runs send nothing more, the next tap after it does', async () => {
+    let answer: (reply: FakeAnswer) => void = () => {}
+    fakes.http.on('POST', PATH, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
+    const { page, flush } = await open()
+    await page().find('[data-testid="common-config"]').trigger('click')
+    const save = page().find('[data-testid="save-config"]')
+    await save.trigger('click')
+    await save.trigger('click')
+    await flush()
+    await save.trigger('click')
+    const posts = () => fakes.http.requestsTo(PATH).filter((request) => request.method === 'POST')
+    expect(posts()).toHaveLength(1)
+    answer({ statusCode: 200, data: { code: 200, message: '', data: null } })
+    await flush()
+    expect(fakes.ui.toastTitles).toEqual(['保存成功'])
+    await save.trigger('click')
+    await flush()
+    expect(posts()).toHaveLength(2)
   })
 
   it('saves nothing without an hour set', async () => {
