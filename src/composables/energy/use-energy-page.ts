@@ -6,8 +6,9 @@
  */
 import { ref, shallowRef } from 'vue'
 import { getWeatherForecast } from '@/api/energy'
+import { getFamilyList } from '@/api/family'
 import { storedLocale, storedToken } from '@/api/request'
-import { storedFamilyId } from '@/composables/family/family-selection'
+import { parseFamilyList, resolveFamilySelection, storedFamilyId } from '@/composables/family/family-selection'
 import { showLoginRequiredPrompt } from '@/composables/shared/login-required-prompt'
 import { getLanguage, translate as t } from '@/locale'
 import { NO_LOCATION_CODE, type EnergyValues, type WeatherDay } from '@/protocol/energy'
@@ -43,6 +44,8 @@ export function useEnergyPage() {
   const energyData = shallowRef<EnergyValues>(ENERGY_ZEROS)
 
   let checkTimer: ReturnType<typeof setTimeout> | undefined
+  /** Between show and hide: a family list that answers later connects only while the page shows. */
+  let isShown = false
   /** Demo values are on screen; the first live show clears them. */
   let showsDemo = false
   /** The family the held channel was opened for; its pushes are compared with it. */
@@ -145,14 +148,37 @@ export function useEnergyPage() {
     }
   }
 
+  function connectAndForecast(): void {
+    initWebSocket()
+    if (currentLocale.value === 'zh') void fetchWeatherData()
+  }
+
+  /**
+   * Signed in from this tab's prompt, no family is stored yet (the home tab stores it on its
+   * first show): the family list picks one by the same rule, so the first show after the
+   * sign-in already shows that family's location and values instead of none.
+   */
+  async function selectFamilyThenConnect(): Promise<void> {
+    try {
+      const reply = await getFamilyList()
+      const list = reply.code === 200 ? parseFamilyList(reply.data) : null
+      if (!list) log.error('获取家庭列表失败:', reply.code)
+      else resolveFamilySelection(list)
+    } catch (failure) {
+      log.error('获取家庭列表失败:', failure)
+    }
+    if (isShown) connectAndForecast()
+  }
+
   function onPageShow(): void {
+    isShown = true
     setTitle(t('energy.title'))
     currentLocale.value = storedLocale()
     if (storedToken()) {
       isLogin.value = true
       if (showsDemo) clearDemo()
-      initWebSocket()
-      if (currentLocale.value === 'zh') void fetchWeatherData()
+      if (usableFamilyId(storedFamilyId()) === null) void selectFamilyThenConnect()
+      else connectAndForecast()
       cancelCheck()
       checkTimer = setTimeout(() => {
         checkTimer = undefined
@@ -165,6 +191,7 @@ export function useEnergyPage() {
   }
 
   function onPageHide(): void {
+    isShown = false
     cancelCheck()
     closeWebSocket()
   }

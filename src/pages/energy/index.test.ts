@@ -4,6 +4,7 @@ import { setLanguage } from '@/locale'
 import { currentPages, switchTab, type RouteDef } from '@/platform/navigation'
 import { fakes } from '@/platform/testing/fakes'
 import type { FakeSocket } from '@/platform/testing/fake-socket'
+import type { FakeAnswer } from '@/platform/testing/fake-http'
 import { mountApp, type MountedApp } from '@/platform/testing/mount-app'
 import EnergyPage from './index.vue'
 
@@ -119,6 +120,45 @@ describe('EnergyPage: signed out', () => {
     expect(lineText('pv', 1)).toBe('功率: 0.00W')
     expect(find('weather-place').text()).toBe('当前家庭没有位置信息')
     expect(fakes.socket.sockets).toHaveLength(1)
+  })
+})
+
+describe('EnergyPage: signed in from its own prompt, before the home tab stored a family', () => {
+  const FAMILIES = [
+    { id: 12, name: '阳光小屋', role: 'creator', province: '', city: '杭州市', district: '', device_count: 3 },
+    { id: 30, name: '湖畔小屋', role: 'member', province: '', city: '', district: '', device_count: 0 },
+  ]
+
+  it('picks the first family of the list, stores it, and shows its place and channel at this show', async () => {
+    await openEnergy()
+    await showOther()
+    fakes.storage.seed({ token: 'T0k3n' })
+    fakes.http.onEnvelope('GET', '/family/list', FAMILIES)
+    fakes.http.on('GET', '/weather/forecast', (request) =>
+      new URL(request.url, 'http://x').searchParams.get('familyId') === '12'
+        ? { statusCode: 200, data: { code: 200, message: '', data: FORECAST } }
+        : { statusCode: 200, data: { code: 405, message: '', data: null } },
+    )
+    await showEnergy()
+    expect(fakes.storage.value('selectedFamilyId')).toBe(12)
+    expect(fakes.storage.value('userRole')).toBe('creator')
+    expect(find('weather-place').text()).toBe('天气来源: 阳光小屋(杭州市)')
+    expect(fakes.socket.sockets).toHaveLength(1)
+    expect(socket().url).toContain('familyId=12')
+  })
+
+  it('hidden before the list answers, it opens nothing', async () => {
+    await openEnergy()
+    await showOther()
+    fakes.storage.seed({ token: 'T0k3n' })
+    let answer: (reply: FakeAnswer) => void = () => {}
+    fakes.http.on('GET', '/family/list', () => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
+    await showEnergy()
+    await showOther()
+    answer({ statusCode: 200, data: { code: 200, message: '', data: FAMILIES } })
+    await app.flush()
+    expect(fakes.socket.sockets).toHaveLength(0)
+    expect(fakes.http.requestsTo('/weather/forecast')).toHaveLength(0)
   })
 })
 
