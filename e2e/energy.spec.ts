@@ -7,6 +7,7 @@
 import type { Locator, Page, WebSocket } from '@playwright/test'
 import { DEMO_CODE, expect, test } from './fixtures'
 import { MEMBER, signIn, stored } from './session'
+import { overflowsIn } from './box-checks'
 
 function energyScreen(page: Page): Locator {
   return page.locator('.page[data-route="pages/energy/index"]')
@@ -66,12 +67,15 @@ test.describe('the energy tab', () => {
 
     await expect(tab(page, '能源')).toHaveAttribute('aria-selected', 'true')
     expect(await stored(page, 'loginFrom')).toBe('energy')
-    // No family is stored yet: no channel, and none of the demo values stays.
+    // No family was stored yet: the tab picks the account's first, as the home tab would, and
+    // shows its place, its days and its live values without a visit to the home tab.
     await expect(screen.getByTestId('demo-tip')).toHaveCount(0)
-    await expect(screen.getByTestId('flow-pv-line-1')).toHaveText('功率: 0.00W')
-    await expect(screen.getByTestId('weather-day')).toHaveCount(0)
-    await expect(screen.getByTestId('weather-place')).not.toContainText('体验家庭')
-    expect(frames.sockets).toHaveLength(0)
+    await expect(screen.getByTestId('weather-place')).toHaveText('天气来源: 阳光小屋(杭州市)')
+    await expect(screen.getByTestId('weather-day')).toHaveCount(7)
+    expect(await stored(page, 'selectedFamilyId')).toBe(1)
+    await expect.poll(() => frames.energy.length).toBeGreaterThan(0)
+    expect(frames.sockets).toHaveLength(1)
+    await expect(screen.getByTestId('flow-pv-corner')).toContainText(/今日发电: \d+\.\d{2}度/)
   })
 
   test("signed in: the family's place and days, live values, PV figures of the home summary", async ({
@@ -105,6 +109,38 @@ test.describe('the energy tab', () => {
     const first = await loadLabel.textContent()
     await expect.poll(() => loadLabel.textContent(), { timeout: 20_000 }).not.toBe(first)
   })
+
+  for (const locale of ['zh', 'en']) {
+    test(`at 320 px the corner and line texts stay inside the card with five-digit values (${locale})`, async ({
+      page,
+      request,
+      server,
+    }) => {
+      await page.setViewportSize({ width: 320, height: 640 })
+      await signIn(page, request, server, undefined, { selectedFamilyId: 1, locale })
+      const large = {
+        pvTodayGeneration: 12345.67,
+        gridTodayConsumption: 23456.78,
+        loadTodayConsumption: 34567.89,
+        batteryRemaining: 100,
+        power: 12345,
+        gridPower: -23456,
+        batteryPower: -34567,
+        loadPower: 45678,
+      }
+      // The demo's own pushes, with the largest figures a home shows.
+      await page.routeWebSocket(/\/ws\/energy/, (socket) => {
+        const upstream = socket.connectToServer()
+        upstream.onMessage((message) =>
+          socket.send(JSON.stringify({ ...(JSON.parse(String(message)) as object), ...large })),
+        )
+      })
+      const screen = await openEnergy(page)
+      await expect(screen.getByTestId('flow-pv-corner')).toContainText('12345.67')
+      await expect(screen.getByTestId('flow-load-line-0')).toContainText('45678.00')
+      expect(await overflowsIn(screen.locator('.energy-page__flow'))).toEqual([])
+    })
+  }
 
   test('a family switch on the home tab reaches the energy tab', async ({ page, request, server }) => {
     const frames = watchChannels(page)
