@@ -173,3 +173,73 @@ describe('EnergyFlow: when a new speed takes effect', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+/** The way a flow's dots travel: from the first dot's start to the last dot's end, near the centre or away. */
+function travel(id: string): 'toCentre' | 'fromCentre' {
+  const centre = { x: 180, y: 130 }
+  const dots = flow(id).findAll('circle')
+  const start = dots[0]!
+  const last = dots.at(-1)!
+  const startAt = { x: Number(start.attributes('cx')), y: Number(start.attributes('cy')) }
+  const endAt = {
+    x: Number(last.attributes('cx')) + parseFloat((last.element as SVGElement).style.getPropertyValue('--dx')),
+    y: Number(last.attributes('cy')) + parseFloat((last.element as SVGElement).style.getPropertyValue('--dy')),
+  }
+  const distance = (point: { x: number; y: number }) => Math.hypot(point.x - centre.x, point.y - centre.y)
+  return distance(endAt) < distance(startAt) ? 'toCentre' : 'fromCentre'
+}
+
+describe('EnergyFlow: the dots', () => {
+  it.each([
+    { label: 'PV', values: { power: 3000 }, flowId: 'pv', way: 'toCentre' },
+    { label: 'PV at 0', values: { power: 0 }, flowId: 'pv', way: 'toCentre' },
+    { label: 'load', values: { loadPower: 800 }, flowId: 'load', way: 'fromCentre' },
+    { label: 'grid drawn', values: { gridPower: 300 }, flowId: 'grid', way: 'toCentre' },
+    { label: 'grid at exactly 0', values: { gridPower: 0 }, flowId: 'grid', way: 'toCentre' },
+    { label: 'grid fed', values: { gridPower: -45 }, flowId: 'grid', way: 'fromCentre' },
+    { label: 'battery charging', values: { batteryPower: 1200 }, flowId: 'battery', way: 'fromCentre' },
+    { label: 'battery at exactly 0', values: { batteryPower: 0 }, flowId: 'battery', way: 'fromCentre' },
+    { label: 'battery discharging', values: { batteryPower: -1200 }, flowId: 'battery', way: 'toCentre' },
+  ])('$label: the dots travel $way, the way the arrow points', async ({ values, flowId, way }) => {
+    await show({ ...DEMO, ...values })
+    expect(travel(flowId)).toBe(way)
+    expect(arrowAt(flowId)).toBe(way === 'toCentre' ? 'centre' : 'corner')
+  })
+
+  it('the grid stops from the live gridPower at once, while its running speed still waits out its cycle', async () => {
+    await show({ ...DEMO, gridPower: 300 })
+    expect(flow('grid').attributes()).toMatchObject({ 'data-running': 'true', 'data-dimmed': 'false' })
+    await change({ gridPower: 0 })
+    expect(duration('grid')).toBeGreaterThan(0)
+    expect(flow('grid').attributes()).toMatchObject({ 'data-running': 'false', 'data-dimmed': 'true' })
+    await change({ gridPower: -45 })
+    expect(flow('grid').attributes()).toMatchObject({ 'data-running': 'true', 'data-dimmed': 'false' })
+  })
+
+  it.each([
+    { label: 'PV at 0', values: { power: 0 }, dimmed: ['pv'] },
+    { label: 'grid at 0', values: { gridPower: 0 }, dimmed: ['grid'] },
+    { label: 'battery and load at 0, once their waits end', values: { batteryPower: 0, loadPower: 0 }, dimmed: [] },
+    { label: 'a reference of 0', values: { totalPower: 0, gridPower: 10 }, dimmed: ['pv'] },
+  ])('$label: only the stopped PV and grid dots are dimmed', async ({ values, dimmed }) => {
+    await show({ ...DEMO, gridPower: 300 })
+    await change(values)
+    await vi.advanceTimersByTimeAsync(5000)
+    const dimmedFlows = ['pv', 'grid', 'battery', 'load'].filter((id) =>
+      flow(id)
+        .findAll('circle')
+        .every((dot) => dot.classes('is-dimmed')),
+    )
+    expect(dimmedFlows).toEqual(dimmed)
+  })
+
+  it('the grid dots fade from 80 % of their cycle, the others from 90 %', async () => {
+    await show({ ...DEMO, gridPower: 300 })
+    const shortFade = ['pv', 'grid', 'battery', 'load'].filter((id) =>
+      flow(id)
+        .findAll('circle')
+        .every((dot) => dot.classes('is-short-fade') && dot.classes('is-running')),
+    )
+    expect(shortFade).toEqual(['grid'])
+  })
+})
