@@ -122,6 +122,8 @@ test.describe('help centre', () => {
       await expect(visibleTitle(page)).toHaveText(title)
       const frame = page.frameLocator('.page[data-route="packageCommon/help-center"] iframe')
       await expect(frame.locator('h1')).toContainText('Help Center')
+      // Set in the app's sans-serif font, not the browser's serif.
+      await expect(frame.locator('body')).toHaveCSS('font-family', /^-apple-system,.*sans-serif/)
     })
   }
 })

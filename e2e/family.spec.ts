@@ -24,7 +24,7 @@ function toast(page: Page, text: string): Locator {
 }
 
 async function goBack(page: Page): Promise<void> {
-  await page.locator('.page:visible').getByRole('button', { name: 'back' }).click()
+  await page.locator('.page:visible').getByRole('button', { name: '返回' }).click()
 }
 
 async function confirmDialog(page: Page): Promise<void> {

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 /**
  * The help page the app's help centre frames. Plain HTML with no script and no inline style, so
  * the server's content policy stands as it is; it may be framed by pages of this origin only.
+ * Its stylesheet, a file of this origin too, sets it in the app's own fonts, where a page without
+ * one is drawn in the browser's serif.
  */
 export const HELP_PAGE = `<!doctype html>
 <html lang="zh">
@@ -10,6 +12,7 @@ export const HELP_PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>帮助中心 · Help Center</title>
+<link rel="stylesheet" href="helpcenter.css">
 </head>
 <body>
 <h1>帮助中心 · Help Center</h1>
@@ -26,6 +29,21 @@ export const HELP_PAGE = `<!doctype html>
 </html>
 `
 
+/** The app's body font (App.vue), with the Chinese faces of Android and Linux named after it. */
+export const HELP_PAGE_STYLE = `body {
+  margin: 0;
+  padding: 16px;
+  font-family: -apple-system, BlinkMacSystemFont, 'Helvetica Neue', 'PingFang SC', 'Microsoft YaHei', sans-serif,
+    'Noto Sans CJK SC', 'Source Han Sans SC', 'WenQuanYi Micro Hei', 'WenQuanYi Zen Hei';
+  font-size: 15px;
+  line-height: 1.6;
+  color: #333;
+}
+h1 { font-size: 20px; }
+h2 { font-size: 17px; margin-top: 24px; }
+`
+
 export function helpCenterRoutes(app: FastifyInstance): void {
   app.get('/helpcenter', async (_request, reply) => reply.type('text/html; charset=utf-8').send(HELP_PAGE))
+  app.get('/helpcenter.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(HELP_PAGE_STYLE))
 }

@@ -1,7 +1,10 @@
 /** The automation endpoints. Ids written into a path are whole numbers; anything else is encoded. */
 import type { AutomationListItem, AutomationLogEntry, AutomationRecord, SmartDevice } from '@/protocol/automation'
 import { apiDelete, apiGet, apiPost, apiPut } from './request'
-import type { ApiReply } from './types'
+import { createLogger } from '@/utils/log'
+import { failureMessage, NETWORK_FAILURE_TEXT, type ApiReply } from './types'
+
+const log = createLogger('AutomationApi')
 
 type FamilyIdValue = unknown
 
@@ -64,13 +67,10 @@ export function clearAutomationLogs(familyId: FamilyIdValue) {
 
 export type { AutomationListItem }
 
-/** The text of a failed request: its own message, else the network fallback. */
-function failureText(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null) {
-    const record = failure as { message?: unknown; errMsg?: unknown }
-    for (const text of [record.message, record.errMsg]) if (typeof text === 'string' && text !== '') return text
-  }
-  return '网络错误，请重试'
+/** A request of the editor's that failed, as the reply the editor reads: code 500 and a text for the user. */
+function failedReply(failure: unknown): ApiReply<unknown> {
+  log.warn('保存自动化失败:', failure)
+  return { code: 500, message: failureMessage(failure, NETWORK_FAILURE_TEXT), data: null }
 }
 
 /** Creating, as the editor calls it: a failed request becomes a reply with code 500. */
@@ -78,7 +78,7 @@ export async function saveAutomationToAPI(record: AutomationRecord): Promise<Api
   try {
     return await addAutomation(record)
   } catch (failure) {
-    return { code: 500, message: failureText(failure), data: null }
+    return failedReply(failure)
   }
 }
 
@@ -89,6 +89,6 @@ export async function updateAutomationToAPI(
   try {
     return await updateAutomation(automationId, record)
   } catch (failure) {
-    return { code: 500, message: failureText(failure), data: null }
+    return failedReply(failure)
   }
 }

@@ -504,6 +504,8 @@ export const en: MessageShape = {
     copyId: 'Copy ID',
     addMenu: 'Add',
     deviceSettings: 'Device settings',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
     colorPanel: 'Saturation and lightness: drag to choose',
     hueBar: 'Hue: drag to choose',
     cropArea: 'Crop area: drag to move the image, pinch to zoom',

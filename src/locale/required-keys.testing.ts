@@ -461,6 +461,8 @@ export const requiredKeys: string[] = [
   'a11y.copyId',
   'a11y.addMenu',
   'a11y.deviceSettings',
+  'a11y.showPassword',
+  'a11y.hidePassword',
   'a11y.colorPanel',
   'a11y.hueBar',
   'a11y.cropArea',

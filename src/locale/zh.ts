@@ -502,6 +502,8 @@ export const zh = {
     copyId: '复制ID',
     addMenu: '添加',
     deviceSettings: '设备设置',
+    showPassword: '显示密码',
+    hidePassword: '隐藏密码',
     colorPanel: '饱和度与亮度：拖动选择',
     hueBar: '色相：拖动选择',
     cropArea: '裁剪区域：拖动移动图片，双指缩放',

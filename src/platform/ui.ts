@@ -6,18 +6,24 @@
  * app's language, as a phone's follow its system's.
  */
 
+import { shallowRef } from 'vue'
+
 export type UiLanguage = 'zh' | 'en'
 
-/** The platform's default button texts in each language; `close` names a popup's mask for a screen reader. */
+/**
+ * The platform's default button texts in each language; `close` names a popup's mask and
+ * `back` the navigation bar's back button for a screen reader.
+ */
 export interface PlatformButtonTexts {
   confirm: string
   cancel: string
   close: string
+  back: string
 }
 
 export const PLATFORM_BUTTON_TEXTS: Record<UiLanguage, PlatformButtonTexts> = {
-  zh: { confirm: '确定', cancel: '取消', close: '关闭' },
-  en: { confirm: 'Confirm', cancel: 'Cancel', close: 'Close' },
+  zh: { confirm: '确定', cancel: '取消', close: '关闭', back: '返回' },
+  en: { confirm: 'Confirm', cancel: 'Cancel', close: 'Close', back: 'Back' },
 }
 
 export type ToastIcon = 'none' | 'success' | 'error'
@@ -73,24 +79,25 @@ export const DEFAULT_TOAST_DURATION = 1500
 let driver: UiDriver | null = null
 let shown: 'none' | 'toast' | 'loading' = 'none'
 let toastTimer: ReturnType<typeof setTimeout> | undefined
-let language: UiLanguage = 'zh'
+// Reactive, so that what the platform draws itself (the navigation bar) follows a switch at once.
+const language = shallowRef<UiLanguage>('zh')
 
 export function useUiDriver(next: UiDriver): void {
   driver = next
   shown = 'none'
   clearTimeout(toastTimer)
-  next.setLanguage(language)
+  next.setLanguage(language.value)
 }
 
 /** Sets the language of the platform's own texts; the localisation runtime calls it on every switch. */
 export function setUiLanguage(next: UiLanguage): void {
-  language = next
+  language.value = next
   driver?.setLanguage(next)
 }
 
 /** The platform's button texts in its current language. */
 export function platformButtonTexts(): PlatformButtonTexts {
-  return PLATFORM_BUTTON_TEXTS[language]
+  return PLATFORM_BUTTON_TEXTS[language.value]
 }
 
 function current(): UiDriver {

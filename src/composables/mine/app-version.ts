@@ -13,6 +13,14 @@ export function versionText(properties: AppProperties | null | undefined): strin
   return UNKNOWN_APP_VERSION
 }
 
+/**
+ * The version line: the label, then the version. A label that ends in a word ("Version")
+ * takes a blank before the number; one that ends in its own colon ("版本：") needs none.
+ */
+export function versionLine(label: string, version: string): string {
+  return /[\p{L}\p{N}]$/u.test(label) ? `${label} ${version}` : `${label}${version}`
+}
+
 /** Asks the runtime; a runtime that cannot be asked, or refuses, gives "0.0.0". */
 export async function readAppVersion(): Promise<string> {
   try {

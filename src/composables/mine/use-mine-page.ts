@@ -16,10 +16,11 @@ import { createLogger } from '@/utils/log'
 import { serverConfig } from '@/services/server-config'
 import { isSignedIn } from '@/services/session'
 import { appUpdater, type VersionInfo } from '@/services/update'
-import { readAppVersion } from './app-version'
+import { readAppVersion, versionLine } from './app-version'
 import { contactService } from './contact-service'
 import { languageName } from './languages'
 import { useUserAccount } from './user-account'
+import { hasNickname } from './user-info'
 import { useVersionTaps } from './version-taps'
 
 const log = createLogger('MinePage')
@@ -41,6 +42,7 @@ export function useMinePage() {
   const showLanguageModal = ref(false)
   const currentLocale = ref('')
   const appVersion = ref('')
+  const versionTextShown = computed(() => versionLine(t('mine.version'), appVersion.value || '加载中...'))
   const hasNewVersion = ref(false)
   const updateInfo = shallowRef<VersionInfo | null>(null)
   const isAndroidApp = ref(false)
@@ -126,7 +128,7 @@ export function useMinePage() {
   }
 
   function handleEditNickname(): void {
-    if (userInfo.value.nickname) {
+    if (hasNickname(userInfo.value)) {
       openProfile()
       return
     }
@@ -207,6 +209,7 @@ export function useMinePage() {
     tempNickname,
     showLanguageModal,
     appVersion,
+    versionTextShown,
     hasNewVersion,
     currentLanguage,
     currentLangName,

@@ -10,6 +10,11 @@ function textOf(value: unknown): string {
   return ''
 }
 
+/** A nickname of blanks alone shows nothing and leaves nothing to tap: it counts as none. */
+export function hasNickname(user: UserInfo): boolean {
+  return user.nickname.trim() !== ''
+}
+
 /** The user record of a reply's `data`; null when `data` is not a record at all. */
 export function parseUserInfo(data: unknown): UserInfo | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null

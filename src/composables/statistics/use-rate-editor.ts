@@ -1,19 +1,13 @@
 /** The rate-period editor: an hour grid edited with one selected period, previewed and saved. */
 import { computed, ref } from 'vue'
 import { getPeakValleyConfig, savePeakValleyConfig } from '@/api/statistics'
-import { isApiSuccess, replyMessage } from '@/api/types'
+import { failureMessage, isApiSuccess, replyMessage } from '@/api/types'
 import { modal, toast } from '@/platform/ui'
 import type { RateType } from '@/protocol/statistics'
 import { createLogger } from '@/utils/log'
 import { commonConfig, editableHours, hourRatesBody, incompleteQuestion, previewRows, toggleHour } from './rate-periods'
 
 const log = createLogger('PeakValleyConfigPage')
-
-/** A refused call's reply: the envelope the server sent with a status other than 200. */
-function failureMessage(failure: unknown, fallback: string): string {
-  const data = typeof failure === 'object' && failure !== null ? (failure as { data?: unknown }).data : undefined
-  return replyMessage(data, fallback)
-}
 
 export function useRateEditor() {
   const deviceId = ref('')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { setLanguage } from '@/locale'
 import { back, currentPages, push, routeUrl, type RouteDef } from '@/platform/navigation'
 import { FakeBle } from '@/platform/testing/fake-ble'
 import { fakes } from '@/platform/testing/fakes'
@@ -50,7 +51,10 @@ beforeEach(() => {
     'BEB5483E-36E1-4688-B7F5-EA07361B26A9',
   )
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  setLanguage('zh')
+})
 
 describe('Wi-Fi setup page', () => {
   it.each([
@@ -62,6 +66,19 @@ describe('Wi-Fi setup page', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await app.flush()
     expect(currentPages().at(-1)?.route).toBe('pages/device/add')
+  })
+
+  it.each([
+    ['zh', ['显示密码', '隐藏密码']],
+    ['en', ['Show password', 'Hide password']],
+  ] as const)('names the password eye by what a tap does, in the language of the app (%s)', async (language, names) => {
+    setLanguage(language)
+    await open()
+    const eye = () => page().get('[data-testid="toggle-password"]')
+    expect(eye().attributes('aria-label')).toBe(names[0])
+    await eye().trigger('click')
+    expect(eye().attributes('aria-label')).toBe(names[1])
+    expect(field('wifi-password').attributes('type')).toBe('text')
   })
 
   it('fills the password from protected storage and scans on load', async () => {

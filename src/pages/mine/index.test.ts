@@ -160,8 +160,11 @@ describe('Mine tab: signed in', () => {
     expect(topRoute()).toBe(route)
   })
 
-  it('without a nickname invites to set one, with the default avatar, and opens the dialog', async () => {
-    signIn({ ...USER, nickname: '', avatar: '' })
+  it.each([
+    ['no nickname', ''],
+    ['a nickname of blanks alone', '   '],
+  ])('with %s invites to set one, with the default avatar, and opens the dialog', async (_case, nickname) => {
+    signIn({ ...USER, nickname, avatar: '' })
     await openMine()
     expect(find('header-nickname').text()).toBe('请设置昵称')
     expect(find('header-edit-mark').exists()).toBe(true)
@@ -328,6 +331,17 @@ describe('Mine tab: version text', () => {
     expect(find('version-text').text()).toBe(text)
   })
 
+  it('in English, a blank stands between the word and the number', async () => {
+    setLanguage('en')
+    await openMine()
+    fakes.app.answerVersion({ version: '1.0.0' })
+    await app.flush()
+    expect(find('version-text').text()).toBe('Version 1.0.0')
+    setLanguage('zh')
+    await app.flush()
+    expect(find('version-text').text()).toBe('版本：1.0.0')
+  })
+
   it('shows 0.0.0 when the runtime cannot be asked', async () => {
     fakes.app.versionQueryThrows = true
     await openMine()
@@ -408,14 +422,19 @@ describe('Mine tab: nickname dialog', () => {
     expect(dialogOpen()).toBe(true)
   })
 
-  it('code 200: the nickname is sent as typed, shown, and the dialog closes', async () => {
+  // Blanks alone are sent as typed, yet shown as no nickname: the line stays readable and tappable.
+  it.each([
+    [' 阿明 ', '阿明', false],
+    ['  ', '请设置昵称', true],
+  ])('code 200: %j is sent as typed, the dialog closes, and the line reads %s', async (typed, shown, mark) => {
     await openDialog()
     fakes.http.onEnvelope('PUT', '/user/nickname', null, 200)
-    await typeAndConfirm('  ')
-    expect(fakes.http.requestsTo('/user/nickname').map((request) => request.body)).toEqual([{ nickname: '  ' }])
+    await typeAndConfirm(typed)
+    expect(fakes.http.requestsTo('/user/nickname').map((request) => request.body)).toEqual([{ nickname: typed }])
     expect(lastToast()).toMatchObject({ title: '修改成功', icon: 'success' })
     expect(dialogOpen()).toBe(false)
-    expect(find('header-edit-mark').exists()).toBe(false)
+    expect(find('header-nickname').text()).toBe(shown)
+    expect(find('header-edit-mark').exists()).toBe(mark)
   })
 
   it.each([

@@ -283,6 +283,23 @@ describe('popups over a page and the back button', () => {
     expect(history.current?.layers).toBeUndefined()
   })
 
+  it('closes the popup on a typed link, whose page then takes the place of its entry', async () => {
+    const { history, closed, flush } = await withPopup()
+    history.userLink({ route: 'pages/b', query: {} })
+    await flush()
+    expect(closed).toEqual(['popup'])
+    expect(currentPages().map((page) => page.route)).toEqual(['tabs/home', 'pages/a', 'pages/b'])
+    expect(history.index).toBe(2)
+    expect(history.current?.layers).toBeUndefined()
+    // Each back from a page opened after the link steps one page: none is skipped.
+    await push('/pages/a')
+    for (const pages of [['tabs/home', 'pages/a', 'pages/b'], ['tabs/home', 'pages/a'], ['tabs/home']]) {
+      history.userBack()
+      await flush()
+      expect(currentPages().map((page) => page.route)).toEqual(pages)
+    }
+  })
+
   it('passes the entry of a popup that has gone when the browser comes back to it', async () => {
     const { history, flush } = await withPopup()
     history.userBack()

@@ -296,6 +296,10 @@ function followUserMove(target: HistoryState | null, link: ParsedUrl | null): Pr
         replaceLinkEntry()
         return
       }
+      // The popups of the page the link leaves close, as on any page change. Their entries lie
+      // below the link's: the new page's entry takes the place of them all, or a later back
+      // would land on one of them and skip a page.
+      const closedLayers = closeLayersAbove(0)
       const top = topPage.value
       if (top && !top.dormant) runHooks(top, 'hide')
       if (isTab(def)) {
@@ -304,7 +308,11 @@ function followUserMove(target: HistoryState | null, link: ParsedUrl | null): Pr
       } else {
         state.stack.push(newPage(def, link.query, true))
       }
-      replaceLinkEntry()
+      if (closedLayers === 0) replaceLinkEntry()
+      else if (move === userMoves) {
+        state.history?.back(closedLayers + 1)
+        state.history?.push(stateOf(historyEntries()))
+      }
       const page = topPage.value
       if (page) await open(page)
       return

@@ -67,6 +67,15 @@ describe('battery board detail, signed out', () => {
     expect(fakes.socket.sockets).toHaveLength(0)
   })
 
+  it.each([
+    ['zh', '设备设置'],
+    ['en', 'Device settings'],
+  ] as const)('names the gear for a screen reader in the language of the app (%s)', async (language, name) => {
+    setLanguage(language)
+    const screen = await open()
+    expect(screen.page().get('[data-testid="gear"]').attributes('aria-label')).toBe(name)
+  })
+
   it.each(['gear', 'data-card'])(
     'the %s asks to sign in and comes back to a page without demo values',
     async (testId) => {
