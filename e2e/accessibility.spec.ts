@@ -36,9 +36,20 @@ function failingOf(found: Awaited<ReturnType<typeof axeViolations>>): typeof fou
   )
 }
 
-/** Waits until the page's transitions have run: a popup fading in would show axe paler texts than it has. */
+/**
+ * Waits until the page's transitions have run: a popup fading in would show axe paler texts than it
+ * has. Each finite animation settles, cancelled ones too (their `finished` rejects); an endless one,
+ * a loading spinner, never finishes and is left alone.
+ */
 async function transitionsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  )
 }
 
 /** Whether the element holds the focus, itself or in one of its descendants. */

@@ -8,7 +8,8 @@ import type { RouteDef } from './types'
 /** A screen that writes each hook it receives into the shared log. */
 function recordingScreen(name: string, log: string[]) {
   return defineComponent({
-    name,
+    // A component named "a" would be taken for the HTML element, so the name says it is a screen.
+    name: `Screen-${name}`,
     setup(_, { expose }) {
       onLoad((query) => log.push(`${name}.load ${JSON.stringify(query)}`))
       onShow(() => log.push(`${name}.show`))
