@@ -208,3 +208,27 @@ test('a sheet closed by its own "取消" leaves no step behind', async ({ page }
   await page.goBack()
   await expect(visibleTitle(page)).not.toHaveText('创建自动化')
 })
+
+test('a link typed with the family dropdown open closes it, and each back then steps one page', async ({
+  page,
+  request,
+  server,
+}) => {
+  await signIn(page, request, server)
+  await page.goto('/')
+  const home = screen(page, 'pages/index/index')
+  await expect(home.getByTestId('family-selector')).toHaveText('阳光小屋')
+  await home.getByTestId('family-selector').click()
+  await expect(home.getByTestId('family-row').first()).toBeVisible()
+
+  await page.evaluate(() => (window.location.hash = '#/packageFamily/family/manage'))
+  await expect(visibleTitle(page)).toHaveText('家庭管理')
+  await screen(page, 'packageFamily/family/manage').getByTestId('family-card').first().click()
+  await expect(visibleTitle(page)).toHaveText('家庭详情')
+
+  await page.goBack()
+  await expect(visibleTitle(page)).toHaveText('家庭管理')
+  await page.goBack()
+  await expect(visibleTitle(page)).toHaveText('Tervolux')
+  await expect(home.getByTestId('family-row')).toHaveCount(0)
+})
