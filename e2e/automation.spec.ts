@@ -166,3 +166,56 @@ test.describe('an automation runs', () => {
     await expect(smart(page).getByTestId('family-log-dot')).toBeVisible()
   })
 })
+
+for (const width of [390, 320]) {
+  test(`at ${width} px no shown entry of the log has its time under the delete button`, async ({
+    page,
+    request,
+    server,
+    demo,
+  }) => {
+    for (let run = 0; run < 14; run++) {
+      demo.automations.addLog({
+        familyId: 1,
+        automationName: `光伏充足时开启插座 ${run}`,
+        at: Date.now() - run * 3_600_000,
+        status: run % 3 === 0 ? 'failed' : 'success',
+        reasons: [],
+        isRead: false,
+      })
+    }
+    await page.setViewportSize({ width, height: 700 })
+    await signIn(page, request, server)
+    await page.goto('/#/packageCommon/smart/log')
+    const log = page.locator('.page[data-route="packageCommon/smart/log"]')
+    await expect(log.getByTestId('log-entry').nth(13)).toBeAttached()
+
+    await page.mouse.move(width / 2, 300)
+    let scrolled = 0
+    for (let step = 0; step < 12; step++) {
+      const covered = await page.evaluate(() => {
+        // What the page shows between its bars: the scroller's top and the footer strip's top.
+        const body = document.querySelector('[data-route="packageCommon/smart/log"] .page__body')
+        const top = body?.getBoundingClientRect().top ?? 0
+        const bottom = document.querySelector('[data-testid="log-footer"]')?.getBoundingClientRect().top ?? innerHeight
+        return Array.from(document.querySelectorAll<HTMLElement>('.log-entry__time'))
+          .filter((time) => {
+            const box = time.getBoundingClientRect()
+            return box.height > 0 && box.top >= top && box.bottom <= bottom
+          })
+          .filter((time) => {
+            // Each corner of a time shown in full must be the time itself, not something drawn over it.
+            const box = time.getBoundingClientRect()
+            return [box.left + 1, box.right - 1].some((x) =>
+              [box.top + 1, box.bottom - 1].some((y) => !time.contains(document.elementFromPoint(x, y))),
+            )
+          })
+          .map((time) => time.textContent ?? '')
+      })
+      expect(covered, `times drawn over after ${step} scroll steps`).toEqual([])
+      await page.mouse.wheel(0, 120)
+      scrolled = await log.locator('.page__body').evaluate((element) => element.scrollTop)
+    }
+    expect(scrolled, 'the log scrolled').toBeGreaterThan(0)
+  })
+}

@@ -112,12 +112,32 @@ export function useAutomationEditor() {
 
   // ---- triggers ----
 
-  function removeTrigger(index: number): void {
-    triggers.value.splice(index, 1)
+  /**
+   * Removes a row after the user said yes: a trash icon tapped by mistake would otherwise lose a
+   * trigger or action that only a new trip through its sheets could bring back. The row is found
+   * again by identity once answered, so a list that changed meanwhile loses the right one.
+   */
+  async function removeAfterAsking<T>(list: T[], index: number, what: string): Promise<void> {
+    const row = list[index]
+    if (row === undefined) return
+    const answer = await modal({
+      title: `删除${what}`,
+      content: `确定要删除这个${what}吗？`,
+      confirmText: '删除',
+      confirmColor: '#FF3B30',
+      cancelText: '取消',
+    })
+    if (!answer.confirm) return
+    const at = list.indexOf(row)
+    if (at !== -1) list.splice(at, 1)
   }
 
-  function removeAction(index: number): void {
-    actions.value.splice(index, 1)
+  function removeTrigger(index: number): Promise<void> {
+    return removeAfterAsking(triggers.value, index, '触发条件')
+  }
+
+  function removeAction(index: number): Promise<void> {
+    return removeAfterAsking(actions.value, index, '执行动作')
   }
 
   function hasTimeTrigger(): boolean {

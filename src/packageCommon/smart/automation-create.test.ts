@@ -86,6 +86,32 @@ describe('automation editor', () => {
   })
 
   it.each([
+    ['a trigger', 'trigger-row', '删除触发条件', '确定要删除这个触发条件吗？'],
+    ['an action', 'action-row', '删除执行动作', '确定要删除这个执行动作吗？'],
+  ])('asks before the trash icon removes %s; "取消" keeps it', async (_kind, rowId, title, content) => {
+    await open()
+    await addTimeTrigger()
+    editor().addDeviceAction(OFF)
+    await app.flush()
+    const rows = () => page().findAll(`[data-testid="${rowId}"]`)
+    const trash = () => rows()[0]?.get('.editor__remove').trigger('click')
+
+    await trash()
+    await app.flush()
+    expect(fakes.ui.lastModal?.options).toMatchObject({ title, content, confirmText: '删除', cancelText: '取消' })
+    expect(rows()).toHaveLength(1)
+    fakes.ui.lastModal?.answer({ confirm: false })
+    await app.flush()
+    expect(rows()).toHaveLength(1)
+
+    await trash()
+    await app.flush()
+    fakes.ui.lastModal?.answer({ confirm: true })
+    await app.flush()
+    expect(rows()).toHaveLength(0)
+  })
+
+  it.each([
     ['', '请输入数值', 0],
     ['500001', '请输入有效数值', 0],
     ['1e999', '请输入有效数值', 0],
