@@ -66,6 +66,15 @@ async function pickFebruaryFromDay31(sheet: Locator, year: number): Promise<void
   await sheet.getByTestId('wheel-confirm').click()
 }
 
+/** The family chart from the home summary's today's generation, once its figures are in. */
+async function openFamilyChart(page: Page): Promise<{ chart: Locator; devices: number }> {
+  await page.goto('/')
+  await page.getByTestId('summary-today-generation').click()
+  const family = screenOf(page, FAMILY)
+  await expect(family.getByTestId('family-total')).toHaveText(/^总发电量: /)
+  return { chart: family.getByTestId('column-chart'), devices: await family.getByTestId('device-entry').count() }
+}
+
 test.describe('charts read by a signed-in user', () => {
   test.beforeEach(async ({ page, request, server }) => {
     await signIn(page, request, server)
@@ -89,16 +98,36 @@ test.describe('charts read by a signed-in user', () => {
   })
 
   test('the family tooltip tells its devices apart by their colours', async ({ page }) => {
-    await page.goto('/')
-    await page.getByTestId('summary-today-generation').click()
-    const family = screenOf(page, FAMILY)
-    const chart = family.getByTestId('column-chart')
-    await expect(family.getByTestId('family-total')).toHaveText(/^总发电量: /)
-    const devices = await family.getByTestId('device-entry').count()
+    const { chart, devices } = await openFamilyChart(page)
     await touchChart(page, chart, /^总发电量\[kWh\]:\d+\.\d{2}$/)
     const expected = Array.from({ length: devices }, (_, place) => rgbOf(FAMILY_COLORS[place % FAMILY_COLORS.length]!))
     expect(await markerColors(chart)).toEqual([...expected, rgbOf('#434343')])
   })
+
+  for (const width of [390, 320]) {
+    test(`at ${width} px the family chart's legend wraps above the drawing, in the series' colours`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 })
+      const { chart, devices } = await openFamilyChart(page)
+      const items = chart.getByTestId('chart-legend').locator('li')
+      await expect(items).toHaveCount(devices)
+      const swatches = await items
+        .locator('span')
+        .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).backgroundColor))
+      expect(swatches).toEqual(
+        Array.from({ length: devices }, (_, place) => rgbOf(FAMILY_COLORS[place % FAMILY_COLORS.length]!)),
+      )
+      const legend = (await chart.getByTestId('chart-legend').boundingBox())!
+      const canvas = (await chart.getByTestId('chart-canvas').boundingBox())!
+      const box = (await chart.boundingBox())!
+      // Six names take more than one row at a phone's width; the drawing (axis title included) starts below them.
+      expect(legend.height).toBeGreaterThan(30)
+      expect(canvas.y).toBeGreaterThanOrEqual(legend.y + legend.height - 0.5)
+      expect(canvas.y + canvas.height).toBeLessThanOrEqual(box.y + box.height + 0.5)
+      expect(canvas.height).toBeGreaterThan(250)
+    })
+  }
 
   test('the history tooltip draws its marker in the line colour', async ({ page }) => {
     await page.goto(`/#/${HISTORY}?deviceId=TVX1004&model=ampinvt_mppt`)

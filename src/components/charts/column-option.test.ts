@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openingWindow } from './column-option'
+import { gridRight, openingWindow } from './column-option'
 
 describe('openingWindow: the columns in view when the chart opens', () => {
   it.each<[string, number, number, number | undefined, [number, number]]>([
@@ -12,5 +12,16 @@ describe('openingWindow: the columns in view when the chart opens', () => {
     ['the full-screen chart: nineteen ending on hour 22', 24, 19, 22, [4, 22]],
   ])('%s', (_case, count, inView, focus, [startValue, endValue]) => {
     expect(openingWindow(count, inView, focus)).toEqual({ startValue, endValue })
+  })
+})
+
+describe('gridRight: room for the text over the last column', () => {
+  it.each<[string, string[][], number]>([
+    ['no column texts: the plain margin', [], 12],
+    ['short texts fit the plain margin', [['', '1']], 12],
+    ['a family total: half its estimated width', [['', '总[kWh]:123.45', '总[kWh]:1.20']], 42],
+  ])('%s', (_case, labels, right) => {
+    const series = labels.map((label) => ({ name: 'x', data: label.map(() => 1), label }))
+    expect(gridRight(series)).toBe(right)
   })
 })

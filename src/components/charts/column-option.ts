@@ -7,12 +7,34 @@ import type { EChartsCoreOption } from 'echarts/core'
 import type { ColumnChartData, ColumnChartOpts } from '@/composables/statistics/chart-types'
 import { tooltipLines } from '@/composables/statistics/tooltip-formatters'
 import { tooltipContent } from './tooltip-content'
+import { textWidthEm } from '@/utils/text-fit'
 
 export type { ColumnChartData, ColumnChartOpts }
 
 /** Black at 8 %: the touched column's shade. */
 const TOUCHED_SHADE = 'rgba(0, 0, 0, 0.08)'
 const COLUMN_WIDTH = 12
+/** The grid's top: room for the y axis's title above it, when it has one. */
+const TITLE_ROOM = 32
+const PLAIN_TOP = 14
+const GRID_RIGHT = 12
+const LABEL_FONT_SIZE = 9
+
+/**
+ * The grid's right edge leaves half of the widest column text free, so that the text over
+ * the last column, centred on it, is not cut at the chart's edge.
+ */
+export function gridRight(series: readonly ColumnChartData['series'][number][]): number {
+  const widest = Math.max(0, ...series.flatMap((one) => (one.label ?? []).map((text) => textWidthEm(text))))
+  return Math.max(GRID_RIGHT, Math.ceil((widest * LABEL_FONT_SIZE) / 2) + 2)
+}
+
+/** Each series' colour: the option record's colour of its place, none without a colour list. */
+export function seriesColors(opts: ColumnChartOpts, count: number): (string | undefined)[] {
+  return Array.from({ length: count }, (_, place) =>
+    opts.colors.length > 0 ? opts.colors[place % opts.colors.length] : undefined,
+  )
+}
 
 /** Every n-th label shown, so that at most `max` of `count` appear. */
 export function labelInterval(count: number, max: number): number {
@@ -40,18 +62,21 @@ export function columnOption(
   formatterName: string,
   background?: string,
 ): EChartsCoreOption {
-  const colored = data.series.map((series, place) => ({
-    ...series,
-    color: opts.colors.length > 0 ? opts.colors[place % opts.colors.length] : undefined,
-  }))
+  const colors = seriesColors(opts, data.series.length)
+  const colored = data.series.map((series, place) => ({ ...series, color: colors[place] }))
   const count = data.categories.length
   const scrolls = count > opts.itemCount
   return {
     animation: false,
     ...(background ? { backgroundColor: background } : {}),
     color: opts.colors,
-    legend: { top: 4, type: 'plain', data: data.series.map((series) => series.name) },
-    grid: { left: 8, right: 12, top: 56, bottom: 8, containLabel: true },
+    grid: {
+      left: 8,
+      right: gridRight(data.series),
+      top: opts.yTitle ? TITLE_ROOM : PLAIN_TOP,
+      bottom: 8,
+      containLabel: true,
+    },
     tooltip: {
       trigger: 'axis',
       confine: true,
@@ -83,7 +108,7 @@ export function columnOption(
         ? {
             show: series.label.some((text) => text !== ''),
             position: 'top',
-            fontSize: 9,
+            fontSize: LABEL_FONT_SIZE,
             formatter: (point: { dataIndex: number }) => series.label?.[point.dataIndex] ?? '',
           }
         : { show: opts.valueLabels, position: 'top', fontSize: 10 },
