@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { AutomationStore } from '../automation/store'
+import { AUTOMATIONS_PER_FAMILY, AutomationStore, type AutomationData } from '../automation/store'
 import { call, DEVICE, testServer, tokenWithRole } from '../app.testing'
 import { DEMO_FAMILY_ID, NEIGHBOUR_FAMILY_ID } from '../store/seed'
 
@@ -128,6 +128,7 @@ describe('automation endpoints', () => {
     ],
     ['actions', { actions: [] }],
     ['actions[0].action', { actions: [{ ...socketOff, device_id: DEVICE.jikong }] }],
+    ['actions[0].device_id', { actions: [{ ...socketOff, device_id: DEVICE.neighbours }] }],
     ['actions[0].action', { actions: [{ ...socketOff, action: 'explode' }] }],
     ['time_period', { time_period: 'allDay' }],
     ['time_period.startTime', { time_period: { ...period, startTime: '8:00' } }],
@@ -230,5 +231,66 @@ describe('automation endpoints', () => {
         },
       ],
     })
+  })
+
+  const summaryAt = (value: number) => ({
+    triggers: [{ type: 'home-summary', metric: { key: 'total_load_power' }, operator: 'gt', value }],
+  })
+  const socAt = (value: number) => ({
+    triggers: [{ type: 'device_value', device_id: DEVICE.jikong, metric: { name: '剩余电量' }, operator: 'gt', value }],
+  })
+  it.each([
+    ['a summary value of 0', summaryAt(0)],
+    ['a summary value of 500000', summaryAt(500000)],
+    ['a charge of 0 %', socAt(0)],
+    ['a charge of 100 %', socAt(100)],
+    ['a name of 50 characters', { name: '名'.repeat(50) }],
+  ])('takes %s, the bound itself', async (_name, change) => {
+    server()
+    const { reply } = await call(app, 'POST', '/automation/create', {
+      token: tokenWithRole(app, 'creator'),
+      body: record(change),
+    })
+    expect(reply.code).toBe(200)
+  })
+
+  const kept = (): AutomationData => ({
+    name: '邻居的',
+    triggers: [{ type: 'time', time: '07:00' }],
+    actions: [{ type: 'switch', action: 'off', device_id: DEVICE.neighbours }],
+    time_period: period as AutomationData['time_period'],
+    enabled: true,
+    extra: {},
+  })
+
+  it.each([
+    ['GET', (id: number) => `/automation/detail/${id}?family_id=${DEMO_FAMILY_ID}`, undefined],
+    ['PUT', () => '/automation/update', (id: number) => ({ automation_id: id, ...record({ name: '抢来的' }) })],
+    [
+      'PUT',
+      () => '/automation/status',
+      (id: number) => ({ automation_id: id, enabled: false, family_id: DEMO_FAMILY_ID }),
+    ],
+    ['DELETE', () => '/automation/delete', (id: number) => ({ automation_id: id, family_id: DEMO_FAMILY_ID })],
+  ] as const)('answers %s of an automation of another family as not found, and keeps it', async (method, url, body) => {
+    server()
+    const theirs = app.automations.create(NEIGHBOUR_FAMILY_ID, kept())
+    const { reply } = await call(app, method, url(theirs.id), {
+      token: tokenWithRole(app, 'creator'),
+      body: body?.(theirs.id),
+    })
+    expect(reply.code).toBe(404)
+    expect(app.automations.get(theirs.id)).toMatchObject({ name: '邻居的', enabled: true, revision: 0 })
+  })
+
+  it('creates up to the number one family may keep, and no more', async () => {
+    server()
+    const token = tokenWithRole(app, 'creator')
+    for (let count = 1; count < AUTOMATIONS_PER_FAMILY; count++) app.automations.create(DEMO_FAMILY_ID, kept())
+    const last = await call(app, 'POST', '/automation/create', { token, body: record() })
+    expect(last.reply.code).toBe(200)
+    const beyond = await call(app, 'POST', '/automation/create', { token, body: record() })
+    expect(beyond.reply.code).toBe(400)
+    expect(app.automations.countOf(DEMO_FAMILY_ID)).toBe(AUTOMATIONS_PER_FAMILY)
   })
 })
