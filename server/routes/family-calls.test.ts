@@ -13,6 +13,7 @@ import type { FamilySummary } from '../store/types'
 import { call, testServer } from '../app.testing'
 import { connect, listeningServer } from './channel-client.testing'
 import { FAMILIES_PER_CREATOR } from './family'
+import { MEMBERS_PER_FAMILY } from './family-members'
 
 type Caller = 'creator' | 'admin' | 'member' | 'outsider'
 
@@ -313,6 +314,13 @@ const badInput: BadCase[] = [
     message: '该用户已是家庭成员',
   },
   {
+    label: 'a public ID 0',
+    method: 'POST',
+    url: '/family/invite',
+    body: () => ({ family_id: 1, publicid: 0, role: 'member' }),
+    code: 400,
+  },
+  {
     label: 'a public ID null',
     method: 'POST',
     url: '/family/invite',
@@ -453,6 +461,34 @@ describe('what the calls keep and give', () => {
       public_id: who === 'creator' ? '10000001' : '10000002',
       is_me: isMe,
     })
+  })
+
+  it('invites up to the number of people one family may hold, and no more', async () => {
+    s = setup()
+    const family = s.app.store.family(DEMO_FAMILY_ID)!
+    while (family.members.size < MEMBERS_PER_FAMILY - 1) {
+      const filler = s.app.store.createUser({ email: `filler${family.members.size}@test.example` })
+      s.app.store.setMember(DEMO_FAMILY_ID, filler.id, 'member')
+    }
+    const invite = (publicid: number) =>
+      call(s.app, 'POST', '/family/invite', {
+        token: s.token('admin'),
+        body: { family_id: 1, publicid, role: 'member' },
+      })
+    expect((await invite(s.stranger.publicId)).reply.code).toBe(200)
+    const late = s.app.store.createUser({ email: 'late@test.example' })
+    expect((await invite(Number(late.publicId))).reply).toMatchObject({ code: 400, message: '家庭成员数量已达上限' })
+    expect(family.members.size).toBe(MEMBERS_PER_FAMILY)
+    expect(family.members.has(late.id)).toBe(false)
+  })
+
+  it('tells the number of devices of the family', async () => {
+    s = setup()
+    const { reply } = await call<{ device_count: number }>(s.app, 'GET', '/family/detail/1', {
+      token: s.token('member'),
+    })
+    expect(reply.data.device_count).toBe(s.app.store.devicesOf(DEMO_FAMILY_ID).length)
+    expect(reply.data.device_count).toBe(13)
   })
 
   it('an invitation adds the user with the role, the time and the inviter', async () => {

@@ -88,4 +88,31 @@ describe('demo phone devices', () => {
     expect(statuses).toEqual(['{"s":"1"}', '{"s":"3"}'])
     expect(demo.registered).toEqual([])
   })
+
+  it('take a second payload on the same connection, after one that failed', async () => {
+    const { driver, statuses, demo } = await connectedDevice()
+    await send(driver, '{"ssid":"Tervolux-Home","password":"wrong-one"}<END>')
+    await vi.advanceTimersByTimeAsync(2000)
+    await send(driver, '{"ssid":"Tervolux-Home","password":"sunlight2024"}<END>')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(statuses.slice(0, 3)).toEqual(['{"s":"1"}', '{"s":"3"}', '{"s":"1"}'])
+    expect(statuses.slice(3).join('')).toBe('{"s":"2","d":"TVX5001"}')
+    expect(demo.registered).toEqual([DEVICE])
+  })
+
+  it('drop a text that never ends and take the next payload', async () => {
+    const { driver, statuses } = await connectedDevice()
+    await send(driver, 'x'.repeat(520))
+    await send(driver, '{"ssid":"Tervolux-Home","password":"sunlight2024"}<END>')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(statuses.slice(1).join('')).toBe('{"s":"2","d":"TVX5001"}')
+  })
+
+  it('say nothing while their notifications are off', async () => {
+    const { driver, statuses } = await connectedDevice()
+    await driver.setNotify(DEVICE, SERVICE, STATUS, false)
+    await send(driver, '{"ssid":"Tervolux-Home","password":"sunlight2024"}<END>')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(statuses).toEqual([])
+  })
 })

@@ -36,4 +36,17 @@ describe('provisioning payload', () => {
     )
     expect(stringToUtf8Bytes('\ud800x')).toEqual(new TextEncoder().encode('\ud800x'))
   })
+
+  it.each([
+    ['U+007F, the last one-byte character', '\u007f', [0x7f]],
+    ['U+0080, the first two-byte character', '\u0080', [0xc2, 0x80]],
+    ['U+07FF, the last two-byte character', '\u07ff', [0xdf, 0xbf]],
+    ['U+0800, the first three-byte character', '\u0800', [0xe0, 0xa0, 0x80]],
+    ['U+FFFF, the last three-byte character', '\uffff', [0xef, 0xbf, 0xbf]],
+    ['U+10000, the first pair', '\ud800\udc00', [0xf0, 0x90, 0x80, 0x80]],
+    ['U+10FFFF, the last pair', '\udbff\udfff', [0xf4, 0x8f, 0xbf, 0xbf]],
+    ['a lone low surrogate', '\udfff', [0xef, 0xbf, 0xbd]],
+  ])('encodes %s by hand', (_name, text, bytes) => {
+    expect([...stringToUtf8Bytes(text)]).toEqual(bytes)
+  })
 })

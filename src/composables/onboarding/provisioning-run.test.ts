@@ -115,6 +115,24 @@ describe('starting a run', () => {
     expect(run.state.isConnecting).toBe(true)
     expect(fakes.ui.showing).toEqual({ kind: 'loading', title: '设备连接成功，正在配网...' })
   })
+
+  it('paces the chunks 80 ms apart and starts the time-out 80 ms after the last one', async () => {
+    const { run } = setup()
+    const times: number[] = []
+    const write = fakes.ble.write.bind(fakes.ble)
+    vi.spyOn(fakes.ble, 'write').mockImplementation(async (...args) => {
+      times.push(Date.now())
+      return write(...args)
+    })
+    void run.setWifi(CREDENTIALS)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(times.map((time) => time - times[0]!)).toEqual([0, 80, 160])
+    const timeoutAt = times[2]! + 80 + RUN_TIMEOUT_MS
+    await vi.advanceTimersByTimeAsync(timeoutAt - Date.now() - 1)
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(toasts()).toEqual(['配网超时，请重试'])
+  })
 })
 
 describe('the outcome of a run', () => {

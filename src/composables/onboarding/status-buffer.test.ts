@@ -23,6 +23,12 @@ describe('status buffer', () => {
     expect(parts.map((part) => buffer.push(ascii(part)))).toEqual(results)
   })
 
+  it('starts afresh after each status', () => {
+    const buffer = new StatusBuffer()
+    buffer.push(ascii('{"s":"1"}'))
+    expect(buffer.text).toBe('')
+  })
+
   it('drops a text that grows past any status without a "}"', () => {
     const buffer = new StatusBuffer()
     buffer.push(ascii('{' + 'x'.repeat(600)))
