@@ -75,10 +75,6 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
   return typeof value === 'object' && value !== null && typeof (value as HttpFailure).errMsg === 'string'
 }
 
-export function isHttpReply(value: unknown): value is HttpReply {
-  return typeof value === 'object' && value !== null && typeof (value as HttpReply).statusCode === 'number'
-}
-
 function parseBody(text: string): unknown {
   if (text === '') return ''
   try {

@@ -36,8 +36,6 @@ export interface MemberDetail {
 /** The roles a member can be given; the creator's role is never given nor taken. */
 export type GrantableRole = 'member' | 'admin'
 
-export const GRANTABLE_ROLES: readonly GrantableRole[] = ['member', 'admin']
-
 export function isGrantableRole(value: unknown): value is GrantableRole {
   return value === 'member' || value === 'admin'
 }

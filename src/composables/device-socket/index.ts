@@ -1,6 +1,2 @@
-export { useDeviceSocket, DEVICE_SOCKET_TEXTS } from './use-device-socket'
-export type { DeviceSocket, DeviceSocketOptions, DeviceSocketVariant } from './use-device-socket'
-export { deviceChannelUrl, deviceChannelHeaders, DEVICE_CHANNEL_PATH } from './channel-url'
-export type { DeviceChannelAddress } from './channel-url'
-export { parseLiveMessage, readLiveValue, isLiveMessage } from './live-message'
-export type { DeviceLiveMessage, ParsedMessage } from './live-message'
+export { useDeviceSocket } from './use-device-socket'
+export type { DeviceLiveMessage } from './live-message'

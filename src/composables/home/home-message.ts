@@ -9,13 +9,7 @@ import { createLogger } from '@/utils/log'
 import type { HomeDeviceStats, HomeLiveSummary } from '@/protocol/home-message'
 import { EMPTY_SUMMARY, SUMMARY_KEYS } from '@/protocol/home-message'
 
-export {
-  EMPTY_STATS,
-  EMPTY_SUMMARY,
-  SUMMARY_KEYS,
-  type HomeDeviceStats,
-  type HomeLiveSummary,
-} from '@/protocol/home-message'
+export { EMPTY_STATS, EMPTY_SUMMARY, type HomeDeviceStats, type HomeLiveSummary } from '@/protocol/home-message'
 
 const log = createLogger('HomeMessage')
 

@@ -110,5 +110,3 @@ export function useHomeData() {
     updateData,
   }
 }
-
-export type HomeData = ReturnType<typeof useHomeData>

@@ -5,7 +5,7 @@
 
 import { isValidEmail, isValidPhone } from '@/protocol/addresses'
 
-export { EMAIL_RULE, PHONE_RULE, isValidEmail, isValidPhone } from '@/protocol/addresses'
+export { isValidEmail, isValidPhone } from '@/protocol/addresses'
 
 export type LoginType = 'email' | 'phone'
 

@@ -30,14 +30,7 @@ import { RUN_ENDED, Run, globalTimers, type ProvisioningTimers } from './run-lif
 import { createStatusChannel } from './status-channel'
 import { StatusBuffer, boundDeviceId } from './status-buffer'
 
-export {
-  PROVISIONING_SERVICE,
-  STATUS_CHARACTERISTIC,
-  WRITE_CHARACTERISTIC,
-  ProvisioningError,
-  type ProvisioningState,
-} from './provisioning-link'
-export type { ProvisioningTimers } from './run-lifetime'
+export { PROVISIONING_SERVICE, STATUS_CHARACTERISTIC, WRITE_CHARACTERISTIC } from './provisioning-link'
 
 export const RUN_TIMEOUT_MS = 30000
 const BEFORE_WRITES_MS = 200
@@ -258,5 +251,3 @@ export function createProvisioning(deps: ProvisioningDeps) {
 
   return { state, open, setWifi, enableNotify, handleStatus, bindDevice, close }
 }
-
-export type Provisioning = ReturnType<typeof createProvisioning>

@@ -61,16 +61,6 @@ export const livePages = computed<PageInstance[]>(() => {
   return pages.filter((page) => page.component.value !== null)
 })
 
-export function routeDef(route: string): RouteDef | undefined {
-  return state.routes.get(route)
-}
-
-export function tabRoutes(): RouteDef[] {
-  return [...state.routes.values()]
-    .filter((def) => def.tabIndex !== undefined)
-    .sort((a, b) => (a.tabIndex ?? 0) - (b.tabIndex ?? 0))
-}
-
 function isTab(def: RouteDef): boolean {
   return def.tabIndex !== undefined
 }
