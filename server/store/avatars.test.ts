@@ -18,6 +18,21 @@ describe('avatar files', () => {
     expect(files.size).toBe(2)
   })
 
+  it('keeps every avatar while together they fill the budget exactly', () => {
+    const files = new AvatarFiles(100)
+    const a = files.replace('a', image(60))
+    const b = files.replace('b', image(40))
+    expect([files.file(a), files.file(b)].every(Boolean)).toBe(true)
+  })
+
+  it('keeps a new avatar larger than the whole budget and drops the others', () => {
+    const files = new AvatarFiles(100)
+    const a = files.replace('a', image(40))
+    const big = files.replace('b', image(150))
+    expect(files.file(a)).toBeUndefined()
+    expect(files.file(big)).toBeDefined()
+  })
+
   it.each([
     [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'],
     [[0xff, 0xd8, 0xff, 0xdb], 'image/jpeg'],
@@ -25,6 +40,7 @@ describe('avatar files', () => {
     [[...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WAVE')], null],
     [[...Buffer.from('GIF89a')], null],
     [[0x89, 0x50], null],
+    [[0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0], null],
   ])('reads %j as %s', (bytes, type) => {
     expect(avatarTypeOf(Buffer.from(bytes))).toBe(type)
   })
