@@ -146,6 +146,38 @@ const cases: PopupCase[] = [
     },
   },
   {
+    name: 'the date wheels',
+    title: '用电量统计',
+    open: async (page) => {
+      const statistics = await openRoute(
+        page,
+        'packageCommon/consumption?deviceId=TVX1002&model=ddsu666&consumptionType=1',
+        '用电量统计',
+      )
+      await statistics.getByTestId('date-text').click()
+      return statistics.getByTestId('wheel-sheet')
+    },
+  },
+  {
+    name: 'the colour picker',
+    title: '主题设置',
+    open: async (page) => {
+      const theme = await openRoute(page, 'packageCommon/settings/theme', '主题设置')
+      await theme.getByTestId('theme-type').click()
+      await theme.getByTestId('swatch-start').click()
+      return theme.getByTestId('color-picker')
+    },
+  },
+  {
+    name: 'the region picker',
+    title: '家庭详情',
+    open: async (page) => {
+      const family = await openRoute(page, 'packageFamily/family/detail?id=1', '家庭详情')
+      await family.getByTestId('location-row').click()
+      return family.getByTestId('region-picker')
+    },
+  },
+  {
     name: 'the device selection’s option sheet',
     title: '设备发生变化时',
     open: async (page) => {
