@@ -65,7 +65,8 @@ test.describe('Mine tab', () => {
   })
 
   test('logout from the settings menu returns to the signed-out header', async ({ page, request, server }) => {
-    await seedStorage(page, { token: await tokenFor(request, server, CREATOR), selectedFamilyId: 1 })
+    const token = await tokenFor(request, server, CREATOR)
+    await seedStorage(page, { token, selectedFamilyId: 1 })
     await page.goto(MINE)
     const screen = mineScreen(page)
     await expect(screen.getByTestId('header-nickname')).toHaveText('演示用户')
@@ -74,11 +75,16 @@ test.describe('Mine tab', () => {
     await expect(visibleTitle(page)).toHaveText('设置')
     await page.locator('.page[data-route="pages/settings/index"]').getByTestId('row-logout').click()
     const confirm = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' })
+    const revoked = page.waitForResponse((response) => response.url().endsWith('/user/logout'))
     await confirm.getByRole('button', { name: '确定' }).click()
 
     await expect(page).toHaveURL(/#\/pages\/mine\/index$/)
     await expect(mineScreen(page).getByTestId('header-signed-out')).toContainText('点击登录')
     expect(await stored(page, 'token')).toBeNull()
     expect(await stored(page, 'selectedFamilyId')).toBe(1)
+    // A copy of the old token opens nothing any more.
+    expect((await revoked).status()).toBe(200)
+    const copied = await request.get(`${server}/user/info`, { headers: { Authorization: `Bearer ${token}` } })
+    expect(copied.status()).toBe(401)
   })
 })

@@ -47,3 +47,25 @@ describe('nickname', () => {
     expect(status).toBe(401)
   })
 })
+
+describe('logout', () => {
+  it('revokes the token it was sent with: its next call is refused with 401, other tokens keep working', async () => {
+    const app = testServer()
+    const token = app.store.issueToken(DEMO_USER_ID)
+    const other = app.store.issueToken(DEMO_USER_ID)
+    const { status, reply } = await call(app, 'POST', '/user/logout', { token })
+    expect(status).toBe(200)
+    expect(reply).toMatchObject({ code: 200, data: null })
+    for (const url of ['/user/info', '/intl/user/info']) {
+      expect((await call(app, 'GET', url, { token })).status).toBe(401)
+    }
+    expect((await call(app, 'POST', '/user/logout', { token })).status).toBe(401)
+    expect((await call(app, 'GET', '/user/info', { token: other })).status).toBe(200)
+  })
+
+  it('needs a token it issued', async () => {
+    const app = testServer()
+    expect((await call(app, 'POST', '/user/logout', {})).status).toBe(401)
+    expect((await call(app, 'POST', '/user/logout', { token: 'f'.repeat(64) })).status).toBe(401)
+  })
+})

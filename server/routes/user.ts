@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
+import { bearerToken, requireUser } from '../auth'
 import { success } from '../http/envelope'
 import { jsonObject } from '../http/body'
 import { nameOf, type NameRule } from '../http/names'
@@ -25,6 +25,15 @@ export function userRoutes(app: FastifyInstance): void {
     const user = requireUser(request)
     const nickname = nameOf(jsonObject(request.body), 'nickname', NICKNAME)
     app.store.setNickname(user.id, nickname)
+    return success(request, null)
+  })
+
+  // The app forgets its token on logout; this makes a copy of it worthless too. Channels opened
+  // with it end at their next push, as they do for any token that no longer signs in.
+  app.post('/user/logout', async (request) => {
+    requireUser(request)
+    const token = bearerToken(request.headers.authorization)
+    if (token !== null) app.store.revokeToken(token)
     return success(request, null)
   })
 }

@@ -83,6 +83,19 @@ describe('request outcome', () => {
     expect(relaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
+  it('with the token given and keepSessionOn401, sends that token and leaves a 401 to the caller', async () => {
+    fakes.storage.seed({ token: 'current' })
+    fakes.http.on('POST', '/user/logout', { statusCode: 401, data: { code: 401 } })
+    await expect(
+      apiRequest('/user/logout', 'POST', {}, {}, { token: 'forgotten', keepSessionOn401: true }),
+    ).rejects.toMatchObject({
+      statusCode: 401,
+    })
+    expect(fakes.http.requests[0]?.headers?.Authorization).toBe('Bearer forgotten')
+    expect(fakes.storage.value('token')).toBe('current')
+    expect(relaunch).not.toHaveBeenCalled()
+  })
+
   it('rejects another status with the reply and keeps the token', async () => {
     fakes.storage.seed({ token: 't' })
     fakes.http.on('GET', '/device/info', { statusCode: 500, data: 'Internal Server Error' })

@@ -14,6 +14,13 @@ export const REQUEST_TIMEOUT_MS = 30000
 export type QueryParams = Record<string, string | number | boolean>
 export type RequestBody = object
 
+export interface RequestOptions {
+  /** Sent in place of the stored one: for a call about a token the app is forgetting. */
+  token?: string
+  /** A 401 answers this call alone: the stored token stays and nothing is relaunched. */
+  keepSessionOn401?: boolean
+}
+
 /** The stored language, "zh" when none is stored. */
 export function storedLocale(): string {
   const locale = storage.get<unknown>('locale')
@@ -43,8 +50,9 @@ export async function apiRequest<T = unknown>(
   method: HttpMethod = 'GET',
   body: RequestBody = {},
   query: QueryParams = {},
+  options: RequestOptions = {},
 ): Promise<ApiReply<T>> {
-  const token = storedToken()
+  const token = options.token ?? storedToken()
   const locale = storedLocale()
   const url = serverConfig.getApiBaseUrl() + withQuery(path, query)
   const reply = await request({
@@ -59,7 +67,7 @@ export async function apiRequest<T = unknown>(
     timeout: REQUEST_TIMEOUT_MS,
   })
   if (reply.statusCode === 200) return envelopeOf<T>(reply.data)
-  if (reply.statusCode === 401) {
+  if (reply.statusCode === 401 && !options.keepSessionOn401) {
     try {
       storage.remove('token')
     } catch (error) {
@@ -78,8 +86,9 @@ export function apiPost<T = unknown>(
   path: string,
   body: RequestBody = {},
   query: QueryParams = {},
+  options: RequestOptions = {},
 ): Promise<ApiReply<T>> {
-  return apiRequest<T>(path, 'POST', body, query)
+  return apiRequest<T>(path, 'POST', body, query, options)
 }
 
 export function apiPut<T = unknown>(

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { setLanguage } from '@/locale'
 import { currentPages, push, switchTab, type RouteDef } from '@/platform/navigation'
+import type { FakeAnswer } from '@/platform/testing/fake-http'
 import { fakes } from '@/platform/testing/fakes'
 import { mountApp, type MountedApp } from '@/platform/testing/mount-app'
 import SettingsPage from './index.vue'
@@ -81,6 +82,46 @@ describe('settings menu', () => {
     expect(currentPages().map((item) => item.route)).toEqual(['pages/mine/index'])
   })
 
+  it.each<[string, FakeAnswer]>([
+    ['revoked', { statusCode: 200, data: { code: 200, message: '', data: null } }],
+    ['refused as already void', { statusCode: 401, data: { code: 401, message: '', data: null } }],
+    ['a server error', { statusCode: 500, data: 'Internal Server Error' }],
+    ['no connection', { fail: 'request:fail Failed to connect' }],
+  ])(
+    'logout asks the server to revoke the old token; %s, even late, changes nothing the user sees',
+    async (_name, answer) => {
+      fakes.storage.seed({ token: 'T0k3n', ...KEPT })
+      let answerNow: () => void = () => undefined
+      const answered = new Promise<void>((resolve) => (answerNow = resolve))
+      fakes.http.on('POST', '/user/logout', () => answered.then(() => answer))
+      await openSettings()
+      await tap('row-logout')
+      fakes.ui.lastModal?.answer({ confirm: true })
+      await app.flush()
+      const sent = fakes.http.requestsTo('/user/logout')
+      expect(sent).toHaveLength(1)
+      expect(sent[0]?.headers?.Authorization).toBe('Bearer T0k3n')
+      expect(currentPages().map((item) => item.route)).toEqual(['pages/mine/index'])
+
+      // The answer comes after the relaunch, as it may on a slow network.
+      answerNow()
+      await app.flush()
+      expect(fakes.storage.value('token')).toBeUndefined()
+      for (const [key, value] of Object.entries(KEPT)) expect(fakes.storage.value(key)).toEqual(value)
+      expect(currentPages().map((item) => item.route)).toEqual(['pages/mine/index'])
+      expect(fakes.ui.toasts).toEqual([])
+    },
+  )
+
+  it('logout without a stored token asks the server nothing', async () => {
+    await openSettings()
+    await tap('row-logout')
+    fakes.ui.lastModal?.answer({ confirm: true })
+    await app.flush()
+    expect(fakes.http.requestsTo('/user/logout')).toEqual([])
+    expect(currentPages().map((item) => item.route)).toEqual(['pages/mine/index'])
+  })
+
   it('cancelling the logout keeps the token and the page', async () => {
     fakes.storage.seed({ token: 'T0k3n' })
     await openSettings()
@@ -88,6 +129,7 @@ describe('settings menu', () => {
     await fakes.protectedStorage.set('wifi_password', 'home-secret')
     fakes.ui.lastModal?.answer({ confirm: false })
     await app.flush()
+    expect(fakes.http.requestsTo('/user/logout')).toEqual([])
     expect(fakes.storage.value('token')).toBe('T0k3n')
     expect(await fakes.protectedStorage.get('wifi_password')).toBe('home-secret')
     expect(topRoute()).toBe('pages/settings/index')
