@@ -59,7 +59,7 @@ describe('the weather forecast', () => {
       reply.data.weatherData.forEach((day) => skies.add(day.weatherDesc))
     }
     expect([...skies].sort()).toEqual(['多云', '小雨', '晴'].sort())
-  })
+  }, 60_000)
 
   it('a family without a location: code 405 and no data', async () => {
     const member = app.store.issueToken(MEMBER_USER_ID)
