@@ -29,6 +29,7 @@ describe('readConfig', () => {
       LOGIN_LIMIT_MINUTES: '1',
       LOGIN_SENDS_PER_ADDRESS: '100',
       LOGIN_SENDS_PER_CLIENT: '1000',
+      LOGIN_SEND_COOLDOWN_SECONDS: '5',
       LOGIN_TRIES_PER_ADDRESS: '200',
       LOGIN_TRIES_PER_CLIENT: '2000',
     })
@@ -39,6 +40,7 @@ describe('readConfig', () => {
         windowMs: 60_000,
         sendsPerAddress: 100,
         sendsPerClient: 1000,
+        sendCooldownMs: 5000,
         triesPerAddress: 200,
         triesPerClient: 2000,
       },
@@ -50,6 +52,7 @@ describe('readConfig', () => {
     'REQUEST_TIMEOUT_SECONDS',
     'LOGIN_LIMIT_MINUTES',
     'LOGIN_SENDS_PER_ADDRESS',
+    'LOGIN_SEND_COOLDOWN_SECONDS',
     'LOGIN_TRIES_PER_CLIENT',
   ])('refuses %s of 0, a fraction or a word with a clear message', (name) => {
     for (const value of ['0', '1.5', 'many', '-3']) {

@@ -58,6 +58,7 @@ function loginLimitsOf(env: NodeJS.ProcessEnv): LoginLimits {
     windowMs: countOf(env, 'LOGIN_LIMIT_MINUTES', defaults.windowMs / 60_000) * 60_000,
     sendsPerAddress: countOf(env, 'LOGIN_SENDS_PER_ADDRESS', defaults.sendsPerAddress),
     sendsPerClient: countOf(env, 'LOGIN_SENDS_PER_CLIENT', defaults.sendsPerClient),
+    sendCooldownMs: countOf(env, 'LOGIN_SEND_COOLDOWN_SECONDS', defaults.sendCooldownMs / 1000) * 1000,
     triesPerAddress: countOf(env, 'LOGIN_TRIES_PER_ADDRESS', defaults.triesPerAddress),
     triesPerClient: countOf(env, 'LOGIN_TRIES_PER_CLIENT', defaults.triesPerClient),
   }

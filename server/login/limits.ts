@@ -2,16 +2,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit'
 import { Refusal } from '../http/envelope'
 import type { Text } from '../http/language'
+import { tooManySends, tooManyTries } from './texts'
 
 /**
- * How many codes may be asked for and how many sign-ins tried, per address and per client
- * (the caller's IP address, IPv6 by its /64), within one window. A sign-in that succeeds gives
- * its try back, so only failed tries use the limit up (and the demo's fixed code never does).
+ * How many codes may be asked for and how many sign-ins tried, per client (the caller's IP
+ * address, IPv6 by its /64) and per address from one client, within one window. Nothing counts
+ * per address alone: a stranger's sends and tries from elsewhere never hold up the owner's own
+ * client. A sign-in that succeeds gives its try back, so only failed tries use the limit up (and
+ * the demo's fixed code never does).
  */
 export interface LoginLimits {
   windowMs: number
+  /** Codes one client may ask for one address. */
   sendsPerAddress: number
   sendsPerClient: number
+  /** The wait between two codes for one address from one client. */
+  sendCooldownMs: number
+  /** Sign-ins one client may try for one address. */
   triesPerAddress: number
   triesPerClient: number
 }
@@ -21,6 +28,7 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   windowMs: 15 * 60_000,
   sendsPerAddress: 5,
   sendsPerClient: 20,
+  sendCooldownMs: 60_000,
   triesPerAddress: 10,
   triesPerClient: 30,
 }
@@ -142,5 +150,35 @@ export function limitOf(
     async giveBack(request) {
       await check(request, { refund: true })
     },
+  }
+}
+
+/**
+ * A code, or a count, of an address as one client asked for it. Only that client signs in with
+ * its code, so codes asked for and wrong tries made from elsewhere never touch the owner's.
+ */
+export function fromClient(addressKey: string, request: FastifyRequest): string {
+  return `${addressKey}@${clientOf(request)}`
+}
+
+export interface AddressLimits {
+  /** The wait between two codes, then the codes in a window, for one address from one client. */
+  sendCooldown: Limit
+  sends: Limit
+  tries: Limit
+}
+
+/** The limits of one address kind; `addressKey` reads the address's code key from the request. */
+export function addressLimitsOf(
+  app: FastifyInstance,
+  limits: LoginLimits,
+  addressKey: (request: FastifyRequest) => string,
+): AddressLimits {
+  const key = (name: string) => (request: FastifyRequest) => `${name}:${fromClient(addressKey(request), request)}`
+  const windowMs = limits.windowMs
+  return {
+    sendCooldown: limitOf(app, { max: 1, windowMs: limits.sendCooldownMs, key: key('cooldown'), text: tooManySends }),
+    sends: limitOf(app, { max: limits.sendsPerAddress, windowMs, key: key('sends'), text: tooManySends }),
+    tries: limitOf(app, { max: limits.triesPerAddress, windowMs, key: key('tries'), text: tooManyTries }),
   }
 }

@@ -5,7 +5,7 @@ import { jsonObject } from '../http/body'
 import { texts } from '../http/texts'
 import { addressOf, ADDRESS_RULES, filledText, type AddressKind } from '../login/addresses'
 import { CODE_LIFETIME_MS, MAX_TRIES, sameCode, type CodeCheck } from '../login/code-store'
-import { clientOf, limitOf, type LimitText } from '../login/limits'
+import { addressLimitsOf, clientOf, fromClient, limitOf, type LimitText } from '../login/limits'
 import { tooManySends, tooManyTries } from '../login/texts'
 import type { UserRecord } from '../store/types'
 import type { ApiSettings } from './index'
@@ -41,23 +41,23 @@ export function bindRoutes(app: FastifyInstance, settings: ApiSettings): void {
     if (owner && owner.id !== user.id) throw badRequest(texts.addressTaken)
   }
 
-  function checkCode(kind: AddressKind, address: string, code: string): CodeCheck {
+  function checkCode(kind: AddressKind, address: string, code: string, request: FastifyRequest): CodeCheck {
     if (settings.loginCode && sameCode(settings.loginCode, code)) return 'accepted'
-    return codes.check(bindCodeKey(kind, address), code)
+    return codes.check(fromClient(bindCodeKey(kind, address), request), code)
   }
 
   for (const kind of KINDS) {
     const addressKey = (request: FastifyRequest) => bindCodeKey(kind, addressOf(jsonObject(request.body), kind))
-    const sendsByAddress = limit(limits.sendsPerAddress, (r) => `sends:${addressKey(r)}`, tooManySends)
-    const triesByAddress = limit(limits.triesPerAddress, (r) => `tries:${addressKey(r)}`, tooManyTries)
+    const byAddress = addressLimitsOf(app, limits, addressKey)
 
     app.post(`/${kind}/send-code`, SIGN_IN_ROUTE, async (request, reply) => {
       const user = requireUser(request)
       await sendsByClient.take(request, reply)
       const address = addressOf(jsonObject(request.body), kind)
       refuseTaken(kind, address, user)
-      await sendsByAddress.take(request, reply)
-      const code = codes.issue(bindCodeKey(kind, address))
+      await byAddress.sendCooldown.take(request, reply)
+      await byAddress.sends.take(request, reply)
+      const code = codes.issue(fromClient(bindCodeKey(kind, address), request))
       request.log.info({ bindCode: { kind, address } }, bindCodeLogLine(kind, address, code))
       return success(request, null)
     })
@@ -68,12 +68,12 @@ export function bindRoutes(app: FastifyInstance, settings: ApiSettings): void {
       const body = jsonObject(request.body)
       const address = addressOf(body, kind)
       const code = filledText(body, 'code')
-      await triesByAddress.take(request, reply)
-      const check = checkCode(kind, address, code)
+      await byAddress.tries.take(request, reply)
+      const check = checkCode(kind, address, code, request)
       if (check !== 'accepted') throw badRequest(REFUSALS[check])
       // Checked again: another account may have taken the address since the code was sent.
       refuseTaken(kind, address, user)
-      await Promise.all([triesByClient.giveBack(request), triesByAddress.giveBack(request)])
+      await Promise.all([triesByClient.giveBack(request), byAddress.tries.giveBack(request)])
       if (kind === 'email') app.store.setEmail(user.id, address)
       else app.store.setPhone(user.id, address)
       return success(request, null)

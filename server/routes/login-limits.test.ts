@@ -61,11 +61,25 @@ function loggedCode(): string {
   return match[1]
 }
 
+/** The latest code logged for that address. */
+function codeFor(address: string): string {
+  const line = logged.mock.calls
+    .map((args: unknown[]) => args[1])
+    .filter((text: unknown): text is string => typeof text === 'string' && text.includes(` ${address}: `))
+    .at(-1)
+  const match = /: (\d{6}) /.exec(line ?? '')
+  if (!match?.[1]) throw new Error(`no code was logged for ${address}`)
+  return match[1]
+}
+
 function wrongCodeFor(code: string): string {
   return code === '000000' ? '111111' : '000000'
 }
 
 const TOO_MANY_SENDS = 'Too many verification codes requested, please try again in 15 minutes'
+const TOO_SOON = 'Too many verification codes requested, please try again in 1 minute'
+/** Five codes sent a minute apart: the window that began with the first has 10 minutes left. */
+const TOO_MANY_SENDS_LATER = 'Too many verification codes requested, please try again in 10 minutes'
 const TOO_MANY_TRIES = 'Too many sign-in attempts, please try again in 1 minute'
 
 describe('what the sign-in endpoints keep is bounded', () => {
@@ -126,7 +140,8 @@ describe('what the sign-in endpoints keep is bounded', () => {
     expect(app.store.findUserByEmail('user0@example.com')).toBeUndefined()
 
     const latest = loggedCode()
-    expect((await signIn('email', `user${total - 1}@example.com`, latest)).reply.code).toBe(200)
+    const lastClient = `10.${((total - 1) >> 16) & 255}.${((total - 1) >> 8) & 255}.${(total - 1) & 255}`
+    expect((await signIn('email', `user${total - 1}@example.com`, latest, { client: lastClient })).reply.code).toBe(200)
     expect((await signIn('email', 'user0@example.com', '123456')).reply.message).toBe(
       'Please request a verification code first',
     )
@@ -134,22 +149,45 @@ describe('what the sign-in endpoints keep is bounded', () => {
 })
 
 describe('the limit of codes asked for', () => {
-  it('refuses an address after five sends for a while; afterwards its new code signs in', async () => {
-    for (let i = 0; i < DEFAULT_LOGIN_LIMITS.sendsPerAddress; i++) {
-      expect((await sendCode('email', 'demo@example.com')).reply.code).toBe(200)
-    }
-    const refused = await sendCode('email', 'Demo@Example.com', { client: '198.51.100.1' })
-    expect(refused.status).toBe(200)
-    expect(refused.reply).toEqual({ code: 429, message: TOO_MANY_SENDS, data: null })
-    expect(refused.headers['retry-after']).toBe('900')
+  it('asks a minute between two codes for an address from one client, and five in a window', async () => {
+    const cooldown = DEFAULT_LOGIN_LIMITS.sendCooldownMs
+    expect((await sendCode('email', 'demo@example.com')).reply.code).toBe(200)
+    clock += cooldown - 1
+    const early = await sendCode('email', 'Demo@Example.com')
+    expect(early.reply).toEqual({ code: 429, message: TOO_SOON, data: null })
+    expect(early.headers['retry-after']).toBe('1')
     const zh = await sendCode('email', 'demo@example.com', { language: 'zh-CN' })
-    expect(zh.reply).toMatchObject({ code: 429, message: '获取验证码过于频繁，请 15 分钟后再试' })
-    // Another address is not held up.
+    expect(zh.reply).toMatchObject({ code: 429, message: '获取验证码过于频繁，请 1 分钟后再试' })
+    clock += 1
+    for (let i = 1; i < DEFAULT_LOGIN_LIMITS.sendsPerAddress; i++) {
+      expect((await sendCode('email', 'demo@example.com')).reply.code).toBe(200)
+      clock += cooldown
+    }
+    const refused = await sendCode('email', 'demo@example.com')
+    expect(refused.reply).toEqual({ code: 429, message: TOO_MANY_SENDS_LATER, data: null })
+    // Another address is not held up, and the last code still signs in.
     expect((await sendCode('email', 'member@example.com')).reply.code).toBe(200)
+    expect((await signIn('email', 'demo@example.com', codeFor('demo@example.com'))).reply.code).toBe(200)
 
     clock += DEFAULT_LOGIN_LIMITS.windowMs
     expect((await sendCode('email', 'demo@example.com')).reply.code).toBe(200)
     expect((await signIn('email', 'demo@example.com', loggedCode())).reply.code).toBe(200)
+  })
+
+  it("a stranger's sends for an address from other clients leave the owner's client its code and its sends", async () => {
+    const owner = { client: '127.0.0.1' }
+    expect((await sendCode('email', 'demo@example.com', owner)).reply.code).toBe(200)
+    const ownCode = loggedCode()
+    for (let i = 0; i < 3 * DEFAULT_LOGIN_LIMITS.sendsPerAddress; i++) {
+      await sendCode('email', 'demo@example.com', { client: '127.0.0.2' })
+      await sendCode('email', 'demo@example.com', { client: `198.51.100.${i + 1}` })
+    }
+    // The owner's code is the owner's alone: no later send replaced it, and it works from no other client.
+    expect((await signIn('email', 'demo@example.com', ownCode, { client: '127.0.0.2' })).reply.code).toBe(400)
+    expect((await signIn('email', 'demo@example.com', ownCode, owner)).reply.code).toBe(200)
+    clock += DEFAULT_LOGIN_LIMITS.sendCooldownMs
+    expect((await sendCode('email', 'demo@example.com', owner)).reply.code).toBe(200)
+    expect((await signIn('email', 'demo@example.com', loggedCode(), owner)).reply.code).toBe(200)
   })
 
   it('refuses a client after twenty sends for a while, whatever the addresses and the prefix', async () => {
@@ -177,17 +215,16 @@ describe('the limit of codes asked for', () => {
 describe('the limit of sign-in tries', () => {
   const shortWindow = { windowMs: 60_000, triesPerAddress: 3, triesPerClient: 4 }
 
-  it('refuses an address after its tries, from any client, even with the right code; after the wait that code signs in', async () => {
+  it('refuses an address from one client after its tries, even with the right code; after the wait that code signs in', async () => {
     start({ loginLimits: shortWindow })
     await sendCode('email', 'demo@example.com')
     const code = loggedCode()
     for (let i = 0; i < 3; i++) {
-      const client = `198.51.100.${i + 1}`
-      expect((await signIn('email', 'demo@example.com', wrongCodeFor(code), { client })).reply.message).toBe(
+      expect((await signIn('email', 'demo@example.com', wrongCodeFor(code))).reply.message).toBe(
         'The verification code is wrong',
       )
     }
-    const refused = await signIn('email', 'demo@example.com', code, { client: '198.51.100.9' })
+    const refused = await signIn('email', 'demo@example.com', code)
     expect(refused.status).toBe(200)
     expect(refused.reply).toEqual({ code: 429, message: TOO_MANY_TRIES, data: null })
     expect(refused.headers['retry-after']).toBe('60')
@@ -198,6 +235,41 @@ describe('the limit of sign-in tries', () => {
     const after = await signIn('email', 'demo@example.com', code)
     expect(after.reply.code).toBe(200)
     expect(after.reply.data?.token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it("a stranger's wrong codes and code requests from another client leave the owner's client to ask a code and sign in", async () => {
+    const stranger = { client: '127.0.0.2' }
+    const owner = { client: '127.0.0.1' }
+    // The stranger asks codes and guesses until every limit of its own refuses it.
+    for (let round = 0; round < 5; round++) {
+      await sendCode('email', 'demo@example.com', stranger)
+      for (let i = 0; i < DEFAULT_LOGIN_LIMITS.triesPerClient; i++) {
+        await signIn('email', 'demo@example.com', String(100000 + round * 100 + i), stranger)
+      }
+      clock += DEFAULT_LOGIN_LIMITS.sendCooldownMs
+    }
+    const held = await signIn('email', 'demo@example.com', '123456', stranger)
+    expect(held.reply.code).toBe(429)
+
+    expect((await sendCode('email', 'demo@example.com', owner)).reply.code).toBe(200)
+    const signedIn = await signIn('email', 'demo@example.com', loggedCode(), owner)
+    expect(signedIn.reply.code).toBe(200)
+    expect(signedIn.reply.data?.token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('gives one client at most its tries of an address in a window, each code at most five', async () => {
+    // What bounds guessing: the tries per address from one client, whatever codes it asks for.
+    const stranger = { client: '203.0.113.50' }
+    let tried = 0
+    for (let minute = 0; minute < 15; minute++) {
+      await sendCode('phone', '13800138000', stranger)
+      for (let i = 0; i < 6; i++) {
+        const { reply } = await signIn('phone', '13800138000', String(200000 + tried), stranger)
+        if (reply.message === 'The verification code is wrong' || reply.message.startsWith('Too many wrong')) tried++
+      }
+      clock += DEFAULT_LOGIN_LIMITS.sendCooldownMs
+    }
+    expect(tried).toBe(DEFAULT_LOGIN_LIMITS.triesPerAddress)
   })
 
   it('refuses a client after its tries, whatever the addresses; after the wait the right code signs in', async () => {

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { FamilySummary, UserInfo } from '../store/types'
 import { call, FIXED_NOW, testServer } from '../app.testing'
+import { DEFAULT_LOGIN_LIMITS } from '../login/limits'
 import { codeLogLine } from './login'
 
 type Kind = 'email' | 'phone'
@@ -86,6 +87,7 @@ describe('sign-in by code', () => {
     for (let i = 0; i < 5; i++) {
       await sendCode('email', 'demo@example.com')
       seen.add(loggedCode())
+      clock += DEFAULT_LOGIN_LIMITS.sendCooldownMs
     }
     expect(seen.size).toBeGreaterThan(1)
     const latest = loggedCode()
@@ -133,7 +135,8 @@ describe('sign-in by code', () => {
     const right = await signIn('email', 'demo@example.com', code)
     expect(right.reply).toMatchObject({ code: 400, message: '验证码错误次数过多，请重新获取' })
 
-    // A new code starts with five tries again.
+    // A new code, asked for once the wait between sends is over, starts with five tries again.
+    clock += DEFAULT_LOGIN_LIMITS.sendCooldownMs
     await sendCode('email', 'demo@example.com')
     expect((await signIn('email', 'demo@example.com', loggedCode())).reply.code).toBe(200)
   })

@@ -4,7 +4,7 @@ import { jsonObject } from '../http/body'
 import type { Text } from '../http/language'
 import { accountOf, addressOf, ADDRESS_RULES, filledText, type AddressKind } from '../login/addresses'
 import { CODE_LIFETIME_MS, MAX_TRIES, sameCode, type CodeCheck } from '../login/code-store'
-import { clientOf, limitOf, type LimitText } from '../login/limits'
+import { addressLimitsOf, clientOf, fromClient, limitOf, type LimitText } from '../login/limits'
 import { loginTexts, tooManySends, tooManyTries } from '../login/texts'
 import type { ApiSettings } from './index'
 
@@ -40,8 +40,8 @@ export const SIGN_IN_ROUTE: RouteShorthandOptions = {
 
 /**
  * Sign-in by e-mail or phone code; these endpoints need no token. Codes asked for and sign-ins
- * tried are limited per client and per address (see `LoginLimits`); a sign-in that succeeds
- * gives its tries back.
+ * tried are limited per client and per address from one client (see `LoginLimits`); a code
+ * signs in only from the client that asked for it, and a sign-in that succeeds gives its tries back.
  */
 export function loginRoutes(app: FastifyInstance, settings: ApiSettings): void {
   const { codes, loginLimits: limits } = settings
@@ -52,24 +52,24 @@ export function loginRoutes(app: FastifyInstance, settings: ApiSettings): void {
   const sendsByClient = limit(limits.sendsPerClient, (request) => `sends:client:${clientOf(request)}`, tooManySends)
   const triesByClient = limit(limits.triesPerClient, (request) => `tries:client:${clientOf(request)}`, tooManyTries)
 
-  function checkCode(kind: AddressKind, address: string, code: string): CodeCheck {
+  function checkCode(kind: AddressKind, address: string, code: string, request: FastifyRequest): CodeCheck {
     // The fixed demo code opens any account, and leaves a code sent meanwhile as it is.
     if (settings.loginCode && sameCode(settings.loginCode, code)) return 'accepted'
-    return codes.check(ADDRESS_RULES[kind].codeKey(address), code)
+    return codes.check(fromClient(ADDRESS_RULES[kind].codeKey(address), request), code)
   }
 
   for (const kind of KINDS) {
     // Taken once the address has passed its rule, so that the key is the address's code key.
     const addressKey = (request: FastifyRequest) =>
       ADDRESS_RULES[kind].codeKey(addressOf(jsonObject(request.body), kind))
-    const sendsByAddress = limit(limits.sendsPerAddress, (request) => `sends:${addressKey(request)}`, tooManySends)
-    const triesByAddress = limit(limits.triesPerAddress, (request) => `tries:${addressKey(request)}`, tooManyTries)
+    const byAddress = addressLimitsOf(app, limits, addressKey)
 
     app.post(`/${kind}/send-login-code`, SIGN_IN_ROUTE, async (request, reply) => {
       await sendsByClient.take(request, reply)
       const address = addressOf(jsonObject(request.body), kind)
-      await sendsByAddress.take(request, reply)
-      const code = codes.issue(ADDRESS_RULES[kind].codeKey(address))
+      await byAddress.sendCooldown.take(request, reply)
+      await byAddress.sends.take(request, reply)
+      const code = codes.issue(fromClient(ADDRESS_RULES[kind].codeKey(address), request))
       request.log.info({ loginCode: { kind, address } }, codeLogLine(kind, address, code))
       return success(request, null)
     })
@@ -79,10 +79,10 @@ export function loginRoutes(app: FastifyInstance, settings: ApiSettings): void {
       const body = jsonObject(request.body)
       const address = addressOf(body, kind)
       const code = filledText(body, 'code')
-      await triesByAddress.take(request, reply)
-      const check = checkCode(kind, address, code)
+      await byAddress.tries.take(request, reply)
+      const check = checkCode(kind, address, code, request)
       if (check !== 'accepted') throw badRequest(REFUSALS[check])
-      await Promise.all([triesByClient.giveBack(request), triesByAddress.giveBack(request)])
+      await Promise.all([triesByClient.giveBack(request), byAddress.tries.giveBack(request)])
       const user = accountOf(app.store, kind, address)
       return success(request, { token: app.store.issueToken(user.id) })
     })
