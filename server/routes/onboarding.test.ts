@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_FAMILY_ID, DEMO_USER_ID, NEIGHBOUR_FAMILY_ID } from '../store/seed'
-import { call, testServer, tokenWithRole } from '../app.testing'
+import { DEMO_FAMILY_ID, DEMO_USER_ID, NEIGHBOUR_FAMILY_ID, NEIGHBOUR_USER_ID } from '../store/seed'
+import { BIND_WINDOW_MS } from '../store/awaiting-devices'
+import { call, FIXED_NOW, testServer, tokenWithRole } from '../app.testing'
 
 let app: FastifyInstance
 let token: string
+let clock: number
 
 interface Awaiting {
   deviceId: string
@@ -13,19 +15,31 @@ interface Awaiting {
 }
 
 beforeEach(() => {
-  app = testServer()
+  clock = FIXED_NOW
+  app = testServer({ now: () => clock })
   token = app.store.issueToken(DEMO_USER_ID)
 })
 
-async function awaiting(): Promise<Awaiting[]> {
-  const response = await app.inject({ method: 'GET', url: '/demo/ble/devices' })
+const bearer = (as: string | null) => (as === null ? {} : { authorization: `Bearer ${as}` })
+
+async function awaiting(as: string = token): Promise<Awaiting[]> {
+  const response = await app.inject({ method: 'GET', url: '/demo/ble/devices', headers: bearer(as) })
   return (response.json() as { devices: Awaiting[] }).devices
 }
 
-/** A simulated device of that advertised name joins the Wi-Fi and registers; its server id. */
-async function registered(name = 'TVX-MPPT'): Promise<{ bleId: string; deviceId: string }> {
-  const device = (await awaiting()).find((item) => item.name === name)!
-  const response = await app.inject({ method: 'POST', url: '/demo/ble/register', payload: { ble_id: device.deviceId } })
+function register(bleId: string, as: string | null = token, extra: object = {}) {
+  return app.inject({
+    method: 'POST',
+    url: '/demo/ble/register',
+    headers: bearer(as),
+    payload: { ble_id: bleId, ...extra },
+  })
+}
+
+/** A simulated device of that advertised name near the phone joins the Wi-Fi and registers; its server id. */
+async function registered(name = 'TVX-MPPT', as: string = token): Promise<{ bleId: string; deviceId: string }> {
+  const device = (await awaiting(as)).find((item) => item.name === name)!
+  const response = await register(device.deviceId, as)
   return { bleId: device.deviceId, deviceId: (response.json() as { device_id: string }).device_id }
 }
 
@@ -49,18 +63,83 @@ describe('devices awaiting setup', () => {
     expect((await awaiting()).map((device) => device.name)).toEqual(['TVX-MPPT', 'TVX-Socket', 'TVX-Probe'])
   })
 
-  it('registers a device once, by its Bluetooth id alone', async () => {
+  it('registers a device once, by its Bluetooth id and the phone’s token', async () => {
     const first = await registered()
-    const again = await app.inject({ method: 'POST', url: '/demo/ble/register', payload: { ble_id: first.bleId } })
-    expect(again.json()).toEqual({ device_id: first.deviceId })
-    const unknown = await app.inject({ method: 'POST', url: '/demo/ble/register', payload: { ble_id: 'nope' } })
-    expect(unknown.statusCode).toBe(404)
-    const stray = await app.inject({
-      method: 'POST',
-      url: '/demo/ble/register',
-      payload: { ble_id: first.bleId, password: 'x' },
-    })
-    expect(stray.json()).toMatchObject({ code: 400 })
+    expect((await register(first.bleId)).json()).toEqual({ device_id: first.deviceId })
+    expect((await register('nope')).statusCode).toBe(404)
+    expect((await register(first.bleId, token, { password: 'x' })).json()).toMatchObject({ code: 400 })
+  })
+
+  it('gives ids nobody can count up to', async () => {
+    const ids = new Set<string>()
+    for (const name of ['TVX-MPPT', 'TVX-Socket']) {
+      const { bleId, deviceId } = await registered(name)
+      expect(deviceId).toMatch(/^TVX[0-9A-F]{16}$/)
+      expect(bleId).toMatch(/^SIM-[A-Z]+-[0-9A-F]{8}$/)
+      ids.add(deviceId)
+    }
+    const other = testServer()
+    const otherToken = other.store.issueToken(DEMO_USER_ID)
+    const response = await other.inject({ method: 'GET', url: '/demo/ble/devices', headers: bearer(otherToken) })
+    const otherIds = (response.json() as { devices: Awaiting[] }).devices.map((device) => device.deviceId)
+    expect(otherIds).not.toEqual((await awaiting()).map((device) => device.deviceId))
+    expect(ids.size).toBe(2)
+  })
+})
+
+describe('a stranger against another phone’s device', () => {
+  let stranger: string
+  beforeEach(() => {
+    stranger = app.store.issueToken(NEIGHBOUR_USER_ID)
+  })
+
+  it('lists nothing without a token, and only devices of its own with one', async () => {
+    const listed = await app.inject({ method: 'GET', url: '/demo/ble/devices' })
+    expect(listed.statusCode).toBe(401)
+    expect(listed.body).not.toContain('SIM-')
+    const owners = (await awaiting()).map((device) => device.deviceId)
+    const strangers = (await awaiting(stranger)).map((device) => device.deviceId)
+    expect(strangers).toHaveLength(3)
+    expect(strangers.filter((id) => owners.includes(id))).toEqual([])
+  })
+
+  it('cannot register the owner’s device, with or without a token', async () => {
+    const [device] = await awaiting()
+    expect((await register(device!.deviceId, null)).statusCode).toBe(401)
+    expect((await register(device!.deviceId, stranger)).statusCode).toBe(404)
+  })
+
+  it('cannot bind a device the owner’s phone registered, even knowing its id; the owner then binds it', async () => {
+    const { deviceId } = await registered()
+    const taken = await bind({ home_id: NEIGHBOUR_FAMILY_ID, device_id: deviceId, device_type: 'TVX-MPPT' }, stranger)
+    expect(taken.reply).toMatchObject({ code: 400, message: '设备未完成配网或已被绑定' })
+    expect(app.store.device(deviceId)).toBeUndefined()
+    const own = await bind({ home_id: DEMO_FAMILY_ID, device_id: deviceId, device_type: 'TVX-MPPT' })
+    expect(own.reply.code).toBe(200)
+    expect(app.store.device(deviceId)).toMatchObject({ familyId: DEMO_FAMILY_ID })
+  })
+})
+
+describe('the bind window', () => {
+  it.each([
+    ['the last moment of the window', BIND_WINDOW_MS - 1, 200],
+    ['the moment it ends', BIND_WINDOW_MS, 400],
+  ])('a bind at %s gives %i', async (_name, after, code) => {
+    const { deviceId } = await registered()
+    clock += after
+    const { reply } = await bind({ home_id: DEMO_FAMILY_ID, device_id: deviceId, device_type: 'TVX-MPPT' })
+    expect(reply.code).toBe(code)
+  })
+
+  it('a device registered again after its window gets a new id, and only that one binds', async () => {
+    const first = await registered()
+    clock += BIND_WINDOW_MS
+    const again = (await register(first.bleId)).json() as { device_id: string }
+    expect(again.device_id).not.toBe(first.deviceId)
+    const old = await bind({ home_id: DEMO_FAMILY_ID, device_id: first.deviceId, device_type: 'TVX-MPPT' })
+    expect(old.reply.code).toBe(400)
+    const fresh = await bind({ home_id: DEMO_FAMILY_ID, device_id: again.device_id, device_type: 'TVX-MPPT' })
+    expect(fresh.reply.code).toBe(200)
   })
 })
 
@@ -127,12 +206,10 @@ describe('binding a device', () => {
   it.each([
     ['member', 403],
     ['admin', 200],
-  ] as const)('as %s of the family gives %i', async (role, code) => {
-    const { deviceId } = await registered('TVX-Socket')
-    const { reply } = await bind(
-      { home_id: DEMO_FAMILY_ID, device_id: deviceId, device_type: 'TVX-Socket' },
-      tokenWithRole(app, role),
-    )
+  ] as const)('as %s of the family, from its own phone, gives %i', async (role, code) => {
+    const asRole = tokenWithRole(app, role)
+    const { deviceId } = await registered('TVX-Socket', asRole)
+    const { reply } = await bind({ home_id: DEMO_FAMILY_ID, device_id: deviceId, device_type: 'TVX-Socket' }, asRole)
     expect(reply.code).toBe(code)
   })
 

@@ -1,9 +1,11 @@
 /**
- * The devices near the demo phone that wait for their setup: each advertises the
+ * The devices near each demo phone that wait for their setup: each advertises the
  * provisioning service under its type's name, registers at the server once it has
- * joined the Wi-Fi, and is then bound to a family. A bound device's place is taken
- * by a fresh one of the same type, so the demo can add devices again and again.
+ * joined the Wi-Fi, and is then bound to a family by the account that registered it.
+ * A bound device's place is taken by a fresh one of the same type, so the demo can
+ * add devices again and again.
  */
+import { randomBytes } from 'node:crypto'
 import type { DeviceTypeMap } from '../../src/protocol/onboarding'
 import type { DeviceModel } from './types'
 import type { DemoStore } from './store'
@@ -21,6 +23,15 @@ const SEEDED_NAMES = ['TVX-MPPT', 'TVX-Socket', UNLISTED_NAME]
 
 /** Registrations kept at most; the oldest unbound one goes first. */
 const MAX_REGISTERED = 200
+/** Phones whose nearby devices are kept; the one that looked longest ago goes first. */
+const MAX_PHONES = 1000
+/** A registered device waits this long for its bind; afterwards it must register again. */
+export const BIND_WINDOW_MS = 10 * 60_000
+
+/** Random hexadecimal digits, upper case: ids nobody can count up to. */
+function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString('hex').toUpperCase()
+}
 
 export function deviceTypeMap(): DeviceTypeMap {
   return Object.fromEntries(Object.entries(DEVICE_TYPES).map(([name, type]) => [name, type.entry]))
@@ -37,46 +48,69 @@ export interface RegisteredDevice {
   bleId: string
   /** The advertised name: the device's own type. */
   type: string
+  /** The account whose phone provisioned it: the only one that may bind it. */
+  userId: string
+  registeredAt: number
 }
 
+/**
+ * Each signed-in phone hears devices of its own, under random ids: what one account's phone
+ * hears, registers and binds, no other account can list, register or bind.
+ */
 export class AwaitingDevices {
-  private readonly waiting: AwaitingDevice[] = []
+  private readonly nearby = new Map<string, AwaitingDevice[]>()
   private readonly registered = new Map<string, RegisteredDevice>()
   private readonly serverIdOfBle = new Map<string, string>()
-  private nextBle = 1
 
-  constructor(private nextServerId: number) {
-    SEEDED_NAMES.forEach((name) => this.waiting.push(this.fresh(name)))
-  }
+  constructor(private readonly now: () => number) {}
 
   private fresh(name: string): AwaitingDevice {
-    const serial = String(this.nextBle++).padStart(4, '0')
-    return { deviceId: `SIM-${name.slice(4).toUpperCase()}-${serial}`, name }
+    return { deviceId: `SIM-${name.slice(4).toUpperCase()}-${randomHex(4)}`, name }
   }
 
-  list(): AwaitingDevice[] {
-    return this.waiting.map((device) => ({ ...device }))
+  /** The devices near this account's phone, heard for the first time on its first look. */
+  private devicesNear(userId: string): AwaitingDevice[] {
+    let devices = this.nearby.get(userId)
+    if (devices) this.nearby.delete(userId)
+    else devices = SEEDED_NAMES.map((name) => this.fresh(name))
+    this.nearby.set(userId, devices)
+    for (const oldest of this.nearby.keys()) {
+      if (this.nearby.size <= MAX_PHONES) break
+      this.nearby.delete(oldest)
+    }
+    return devices
   }
 
-  /** The device joined the Wi-Fi: its server id, the same on a repeat. Undefined for no awaiting device. */
-  register(bleId: string): string | undefined {
-    const device = this.waiting.find((item) => item.deviceId === bleId)
+  list(userId: string): AwaitingDevice[] {
+    return this.devicesNear(userId).map((device) => ({ ...device }))
+  }
+
+  /**
+   * A device near this account's phone joined the Wi-Fi: its server id, the same on a repeat
+   * within the bind window. Undefined for no such device near this phone.
+   */
+  register(userId: string, bleId: string): string | undefined {
+    const device = this.nearby.get(userId)?.find((item) => item.deviceId === bleId)
     if (!device) return undefined
     const known = this.serverIdOfBle.get(bleId)
-    if (known) return known
+    if (known && this.unbound(userId, known)) return known
+    if (known) this.forget(known)
     if (this.registered.size >= MAX_REGISTERED) {
       const [oldest] = this.registered.keys()
       if (oldest !== undefined) this.forget(oldest)
     }
-    const serverId = `TVX${this.nextServerId++}`
-    this.registered.set(serverId, { bleId, type: device.name })
+    const serverId = `TVX${randomHex(8)}`
+    this.registered.set(serverId, { bleId, type: device.name, userId, registeredAt: this.now() })
     this.serverIdOfBle.set(bleId, serverId)
     return serverId
   }
 
-  /** A registered device not yet bound. */
-  unbound(serverId: string): RegisteredDevice | undefined {
-    return this.registered.get(serverId)
+  /** A device this account registered and has not bound, while its bind window lasts. */
+  unbound(userId: string, serverId: string): RegisteredDevice | undefined {
+    const device = this.registered.get(serverId)
+    if (!device || device.userId !== userId) return undefined
+    if (this.now() - device.registeredAt >= BIND_WINDOW_MS) return undefined
+    return device
   }
 
   /** The device is bound: it leaves the waiting list and a fresh one of its type takes its place. */
@@ -84,8 +118,9 @@ export class AwaitingDevices {
     const device = this.registered.get(serverId)
     if (!device) return
     this.forget(serverId)
-    const index = this.waiting.findIndex((item) => item.deviceId === device.bleId)
-    if (index >= 0) this.waiting.splice(index, 1, this.fresh(device.type))
+    const waiting = this.nearby.get(device.userId)
+    const index = waiting?.findIndex((item) => item.deviceId === device.bleId) ?? -1
+    if (waiting && index >= 0) waiting.splice(index, 1, this.fresh(device.type))
   }
 
   private forget(serverId: string): void {
@@ -98,10 +133,10 @@ export class AwaitingDevices {
 const perStore = new WeakMap<DemoStore, AwaitingDevices>()
 
 /** One list per store, shared by every prefix the routes are served under. */
-export function awaitingDevicesOf(store: DemoStore): AwaitingDevices {
+export function awaitingDevicesOf(store: DemoStore, now: () => number): AwaitingDevices {
   let devices = perStore.get(store)
   if (!devices) {
-    devices = new AwaitingDevices(5001)
+    devices = new AwaitingDevices(now)
     perStore.set(store, devices)
   }
   return devices

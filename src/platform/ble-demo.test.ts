@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BleValueChange } from './ble'
-import { demoBleDriver, type DemoBleServer } from './ble-demo'
+import { demoBleDriver, demoBleServer, type DemoBleServer } from './ble-demo'
 
 const SERVICE = '4FAFC201-1FB5-459E-8FCC-C5C9C331914B'
 const WRITE = 'BEB5483E-36E1-4688-B7F5-EA07361B26A8'
@@ -114,5 +114,37 @@ describe('demo phone devices', () => {
     await send(driver, '{"ssid":"Tervolux-Home","password":"sunlight2024"}<END>')
     await vi.advanceTimersByTimeAsync(2000)
     expect(statuses).toEqual([])
+  })
+})
+
+describe('the demo server of the simulated devices', () => {
+  function fetchRecorder(reply: unknown) {
+    const calls: Array<{ url: string; init?: RequestInit }> = []
+    const fetchImpl = (async (url: string, init?: RequestInit) => {
+      calls.push({ url, init })
+      return new Response(JSON.stringify(reply), { status: 200 })
+    }) as typeof fetch
+    return { calls, fetchImpl }
+  }
+
+  it('asks for the devices near the signed-in phone and registers with its token', async () => {
+    const { calls, fetchImpl } = fetchRecorder({
+      devices: [{ deviceId: DEVICE, name: 'TVX-MPPT' }],
+      device_id: 'TVXA1',
+    })
+    const demo = demoBleServer(fetchImpl, 'http://demo', () => 'phone-token')
+    expect(await demo.awaiting()).toEqual([{ deviceId: DEVICE, name: 'TVX-MPPT' }])
+    expect(await demo.register(DEVICE)).toBe('TVXA1')
+    expect(calls.map((item) => item.url)).toEqual(['http://demo/demo/ble/devices', 'http://demo/demo/ble/register'])
+    for (const item of calls) {
+      expect(item.init?.headers).toMatchObject({ Authorization: 'Bearer phone-token' })
+      expect(item.init?.credentials).toBe('omit')
+    }
+  })
+
+  it('signed out, hears nothing and asks the server nothing', async () => {
+    const { calls, fetchImpl } = fetchRecorder({ devices: [{ deviceId: DEVICE, name: 'TVX-MPPT' }] })
+    expect(await demoBleServer(fetchImpl, 'http://demo', () => '').awaiting()).toEqual([])
+    expect(calls).toEqual([])
   })
 })

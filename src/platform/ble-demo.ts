@@ -39,10 +39,20 @@ export interface DemoBleServer {
   register(bleId: string): Promise<string>
 }
 
-export function demoBleServer(fetchImpl: typeof fetch, origin: string): DemoBleServer {
+/**
+ * The demo server's side of the simulated devices. It keeps each account's devices apart, so
+ * both calls carry the signed-in phone's token; signed out, the phone hears nothing.
+ */
+export function demoBleServer(fetchImpl: typeof fetch, origin: string, token: () => string): DemoBleServer {
+  const headers = (bearer: string) => ({ Authorization: `Bearer ${bearer}` })
   return {
     awaiting: async () => {
-      const response = await fetchImpl(origin + DEMO_BLE_DEVICES_PATH, { credentials: 'omit' })
+      const bearer = token()
+      if (bearer === '') return []
+      const response = await fetchImpl(origin + DEMO_BLE_DEVICES_PATH, {
+        credentials: 'omit',
+        headers: headers(bearer),
+      })
       const body: unknown = await response.json()
       const list = (body as { devices?: unknown })?.devices
       if (!Array.isArray(list)) return []
@@ -54,7 +64,7 @@ export function demoBleServer(fetchImpl: typeof fetch, origin: string): DemoBleS
       const response = await fetchImpl(origin + DEMO_BLE_REGISTER_PATH, {
         method: 'POST',
         credentials: 'omit',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...headers(token()) },
         body: JSON.stringify({ ble_id: bleId }),
       })
       const body: unknown = await response.json()

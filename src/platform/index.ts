@@ -16,6 +16,7 @@ import {
   lazyProtectedStorage,
   localStorageDriver,
   memoryStorageDriver,
+  storage,
   useProtectedStorageDriver,
   useStorageDriver,
 } from './storage'
@@ -66,7 +67,11 @@ export function installBrowserPlatform(): HistoryDriver {
     onDemoPhone.then(async (wanted) => {
       if (wanted) {
         const demo = await import('./ble-demo')
-        return demo.demoBleDriver(demo.demoBleServer(window.fetch.bind(window), window.location.origin))
+        const signedIn = () => {
+          const token = storage.get<unknown>('token')
+          return typeof token === 'string' ? token : ''
+        }
+        return demo.demoBleDriver(demo.demoBleServer(window.fetch.bind(window), window.location.origin, signedIn))
       }
       const web = await import('./ble-web')
       return web.webBleDriver({ bluetooth, secureContext: window.isSecureContext })
