@@ -5,8 +5,13 @@ import type { Text } from './language'
 /** The length of a name the screens set no other length for (the device's, later the family's). */
 export const NAME_MAX = 64
 
-/** C0 controls, DEL and C1 controls: a line break or an escape has no place in a name. */
-const CONTROL_CHARACTER = /\p{Cc}/u
+/**
+ * C0 controls, DEL and C1 controls: a line break or an escape has no place in a name. Nor have
+ * a lone surrogate (no character at all), the bidirectional embeddings, overrides, isolates and
+ * marks, which make a name read otherwise than it is stored, and the zero-width characters,
+ * which make two names that look alike differ.
+ */
+const CONTROL_CHARACTER = /[\p{Cc}\p{Cs}\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF]/u
 
 export interface NameRule {
   /** The most characters (code points, so that a Chinese name counts as it reads). */

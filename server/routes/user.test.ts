@@ -33,6 +33,13 @@ describe('nickname', () => {
   it.each([
     ['x'.repeat(33), 'The nickname must not be longer than 32 characters'],
     ['小\u0007明', 'The nickname must not contain control characters'],
+    ['a lone \uD800 surrogate', 'The nickname must not contain control characters'],
+    ['a lone \uDC00 low surrogate', 'The nickname must not contain control characters'],
+    ['evil\u202Etxt.exe', 'The nickname must not contain control characters'],
+    ['isolated \u2067x\u2069', 'The nickname must not contain control characters'],
+    ['zero\u200Bwidth', 'The nickname must not contain control characters'],
+    ['joined\u200D', 'The nickname must not contain control characters'],
+    ['\uFEFFbom', 'The nickname must not contain control characters'],
   ])('refuses %j, saying why, and keeps the old nickname', async (nickname, message) => {
     const app = testServer()
     const token = app.store.issueToken(DEMO_USER_ID)
@@ -45,6 +52,15 @@ describe('nickname', () => {
   it('needs a signed-in user', async () => {
     const { status } = await call(testServer(), 'PUT', '/user/nickname', { body: { nickname: 'x' } })
     expect(status).toBe(401)
+  })
+})
+
+describe('names that are kept', () => {
+  it.each([['小明'], ['A \uD83D\uDE00 smile'], ['مرحبا'], ['Zoë']])('keeps %j as typed', async (nickname) => {
+    const app = testServer()
+    const token = app.store.issueToken(DEMO_USER_ID)
+    expect((await call(app, 'PUT', '/user/nickname', { token, body: { nickname } })).reply.code).toBe(200)
+    expect((await call<UserInfo>(app, 'GET', '/user/info', { token })).reply.data.nickname).toBe(nickname)
   })
 })
 
