@@ -8,7 +8,7 @@ import './fastify-augment'
 import { chooseSubprotocol } from './auth'
 import { DEFAULT_REQUEST_TIMEOUT_SECONDS } from './config'
 import { installErrorHandling } from './http/errors'
-import { SECURITY_HEADERS } from './http/security'
+import { keepSignedInRepliesUncached, SECURITY_HEADERS } from './http/security'
 import { liveSettings, type LiveOptions } from './live/options'
 import { OpenChannels } from './live/open-channels'
 import { simulationOf } from './live/simulation'
@@ -91,6 +91,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installErrorHandling(app)
 
   app.register(fastifyHelmet, SECURITY_HEADERS)
+  keepSignedInRepliesUncached(app)
   registerRateLimit(app, counters)
   // Only the avatar upload takes multipart; the limits stop reading at one part of 2 MB.
   app.register(fastifyMultipart, { limits: AVATAR_UPLOAD_LIMITS })

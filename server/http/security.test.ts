@@ -4,6 +4,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { DEMO_USER_ID } from '../store/seed'
 import { testServer } from '../app.testing'
 
 function directives(policy: unknown): Map<string, string[]> {
@@ -95,5 +96,33 @@ describe('a request whose body never arrives in full', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('caching of signed-in replies', () => {
+  const app = testServer()
+  const token = app.store.issueToken(DEMO_USER_ID)
+
+  it.each([
+    ['GET', '/user/info'],
+    ['GET', '/family/list'],
+    ['GET', '/intl/device/info?device_id=TVX1001'],
+    ['GET', '/device/info?device_id=NOPE'],
+    ['POST', '/user/logout'],
+  ])('%s %s with a token: no-store', async (method, url) => {
+    const response = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(response.headers['cache-control']).toBe('no-store')
+  })
+
+  it('a refused token gets no-store too; a call without one keeps its own caching', async () => {
+    const refused = await app.inject({ method: 'GET', url: '/user/info', headers: { authorization: 'Bearer stale' } })
+    expect(refused.statusCode).toBe(401)
+    expect(refused.headers['cache-control']).toBe('no-store')
+    const health = await app.inject({ method: 'GET', url: '/health' })
+    expect(health.headers['cache-control']).not.toBe('no-store')
   })
 })

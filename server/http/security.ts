@@ -1,4 +1,5 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
 
 /**
  * The security headers of the served app and of the interface (`@fastify/helmet`).
@@ -38,4 +39,17 @@ export const SECURITY_HEADERS: FastifyHelmetOptions = {
   // The demo server speaks plain HTTP, where browsers ignore HSTS; whatever terminates TLS in
   // front of it decides on HSTS for its own domain.
   strictTransportSecurity: false,
+}
+
+/**
+ * A reply to a call that carries a token is that account's own (its families, its devices, its
+ * token): no shared or browser cache may keep it. A route that set its own caching keeps it.
+ */
+export function keepSignedInRepliesUncached(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.headers.authorization !== undefined && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store')
+    }
+    return payload
+  })
 }
