@@ -27,6 +27,10 @@ export const texts = {
   avatarOnePart: { zh: '只能上传一个头像文件', en: 'Send exactly one file, in the form field "file"' },
   avatarType: { zh: '头像须为 PNG、JPEG 或 WebP 图片', en: 'The avatar must be a PNG, JPEG or WebP image' },
   avatarTooLarge: { zh: '头像图片不能超过 2 MB', en: 'The avatar image must not be larger than 2 MB' },
+  avatarMalformed: {
+    zh: '上传内容不完整，请重新上传',
+    en: 'The upload is malformed or incomplete, please upload again',
+  },
   addressTaken: { zh: '该地址已绑定其他账号', en: 'This address belongs to another account' },
   oneSettingOnly: {
     zh: '每次只能修改一项设置：is_grid_power、no_summary、electricity_price 或 power',

@@ -143,6 +143,29 @@ describe('avatar upload', () => {
     expect(app.store.avatars.size).toBe(0)
   })
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'garbage'],
+    [
+      'a part cut short',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+    ],
+    ['a header cut short', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disp'],
+  ])('refuses a broken form (%s) clearly, keeping the old avatar', async (_name, contentType, payload) => {
+    const app = testServer()
+    const token = app.store.issueToken(DEMO_USER_ID)
+    const response = await app.inject({
+      method: 'POST',
+      url: '/user/avatar',
+      headers: { authorization: `Bearer ${token}`, 'content-type': contentType, 'accept-language': 'en' },
+      payload,
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json<Envelope<null>>().code).toBe(400)
+    expect(response.json<Envelope<null>>().message).not.toContain('server')
+    expect(app.store.avatars.size).toBe(0)
+  })
+
   it('serves the help page, which this origin may frame', async () => {
     const response = await testServer().inject({ method: 'GET', url: '/helpcenter' })
     expect(response.statusCode).toBe(200)

@@ -33,7 +33,9 @@ async function avatarOf(request: FastifyRequest): Promise<AvatarImage> {
     if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(texts.avatarTooLarge)
     const status = (error as { statusCode?: number }).statusCode
     if (typeof status === 'number' && status < 500) throw badRequest(texts.avatarOnePart)
-    throw error
+    // The form parser fails on the body alone here: no boundary, a part cut short, a broken header.
+    request.log.info({ err: error }, 'malformed multipart body')
+    throw badRequest(texts.avatarMalformed)
   }
   if (!bytes || bytes.length === 0) throw badRequest(texts.avatarRequired)
   const type = avatarTypeOf(bytes)
