@@ -2,6 +2,7 @@ import { AvatarFiles, type AvatarImage } from './avatars'
 import { initialSnapshot } from './snapshots'
 import { deviceSeeds, familySeeds, userSeeds, type DeviceSeed, type FamilySeed, type UserSeed } from './seed'
 import { TokenRegistry, type TokenPolicy } from './tokens'
+import { UserIndex } from './user-index'
 import type {
   DeviceInfo,
   DeviceRecord,
@@ -34,6 +35,7 @@ export interface NewUser {
 export class DemoStore {
   private readonly tokens = new TokenRegistry()
   private readonly users = new Map<string, UserRecord>()
+  private readonly userIndex = new UserIndex()
   private readonly families = new Map<number, FamilyRecord>()
   private readonly devices = new Map<string, DeviceRecord>()
   private lastPublicId = 10000000
@@ -49,6 +51,7 @@ export class DemoStore {
   addUser(seed: UserSeed): UserRecord {
     const user: UserRecord = { ...seed }
     this.users.set(user.id, user)
+    this.userIndex.add(user)
     this.lastPublicId = Math.max(this.lastPublicId, Number(user.publicId) || 0)
     return user
   }
@@ -71,17 +74,15 @@ export class DemoStore {
   }
 
   findUserByEmail(email: string): UserRecord | undefined {
-    const wanted = email.trim().toLowerCase()
-    return [...this.users.values()].find((user) => user.email !== '' && user.email.toLowerCase() === wanted)
+    return this.userIndex.email(email)
   }
 
   findUserByPublicId(publicId: string): UserRecord | undefined {
-    return [...this.users.values()].find((user) => user.publicId === publicId)
+    return this.userIndex.publicId(publicId)
   }
 
   findUserByPhone(phone: string): UserRecord | undefined {
-    const wanted = phone.trim()
-    return [...this.users.values()].find((user) => user.phone !== '' && user.phone === wanted)
+    return this.userIndex.phone(phone)
   }
 
   setNickname(userId: string, nickname: string): void {
@@ -97,12 +98,18 @@ export class DemoStore {
 
   setEmail(userId: string, email: string): void {
     const user = this.users.get(userId)
-    if (user) user.email = email
+    if (!user) return
+    this.userIndex.release(user)
+    user.email = email
+    this.userIndex.add(user)
   }
 
   setPhone(userId: string, phone: string): void {
     const user = this.users.get(userId)
-    if (user) user.phone = phone
+    if (!user) return
+    this.userIndex.release(user)
+    user.phone = phone
+    this.userIndex.add(user)
   }
 
   userInfo(user: UserRecord): UserInfo {
