@@ -60,26 +60,44 @@ export class EnergyCounter {
   }
 
   /**
-   * Energy counted today (since local midnight `dayStart`, or since the last setting when that came
-   * later, as a reset clears the day's figure too) and over the whole of yesterday.
+   * The count since the last setting in whole hundredths of a kWh, the finest step any figure shows;
+   * nothing before the setting counts. Every span is a difference of two such counts, so spans that
+   * tile a period add up to the period exactly, whatever level they are shown at.
    */
-  dayEnergy(time: number, dayStart: number, yesterdayStart: number): DayEnergy {
-    const settingAt = this.setting?.at ?? -Infinity
-    const todayFrom = Math.max(dayStart, settingAt)
-    const today = time > todayFrom ? this.counted(time) - this.counted(todayFrom) : 0
-    const yesterday = this.counted(dayStart) - this.counted(yesterdayStart)
-    return { today: Math.max(0, today), yesterday: Math.max(0, yesterday) }
+  private hundredthsAt(time: number): number {
+    const settingAt = this.setting?.at
+    if (settingAt === undefined) return hundredthsOf(this.counted(time))
+    return time <= settingAt ? 0 : hundredthsOf(this.counted(time) - this.counted(settingAt))
+  }
+
+  /** What the register counted between two moments, in hundredths of a kWh, pauses left out. */
+  hundredthsBetween(from: number, to: number): number {
+    return to > from ? Math.max(0, this.hundredthsAt(to) - this.hundredthsAt(from)) : 0
   }
 
   /**
-   * What the register counted between two moments, pauses left out. A setting (a reset) starts
+   * Energy counted today (since local midnight `dayStart`, or since the last setting when that came
+   * later, as a reset clears the day's figure too) and over the whole of yesterday, kWh in the same
+   * hundredths as the statistics, so today's figure is the sum of today's hours.
+   */
+  dayEnergy(time: number, dayStart: number, yesterdayStart: number): DayEnergy {
+    const today = this.hundredthsBetween(dayStart, time)
+    // A reset today leaves yesterday's figure as it was counted.
+    const yesterday = hundredthsOf(this.counted(dayStart)) - hundredthsOf(this.counted(yesterdayStart))
+    return { today: today / 100, yesterday: Math.max(0, yesterday) / 100 }
+  }
+
+  /**
+   * What the register counted between two moments, kWh, pauses left out. A setting (a reset) starts
    * the count anew: nothing before it counts, so spans add up (an hour's sum is its day) and
    * today's span equals today's figure of `dayEnergy`.
    */
   countedBetween(from: number, to: number): number {
-    if (to <= from) return 0
-    const settingAt = this.setting?.at ?? -Infinity
-    const start = Math.max(from, settingAt)
-    return to > start ? Math.max(0, this.counted(to) - this.counted(start)) : 0
+    return this.hundredthsBetween(from, to) / 100
   }
+}
+
+/** kWh as the whole hundredths a register has completed. */
+function hundredthsOf(kWh: number): number {
+  return Math.floor(kWh * 100)
 }

@@ -88,12 +88,7 @@ export function isOutOfService(spans: PeriodSpans, service: { installedAt: numbe
   return spans.categories.length === 0 || start > service.now || end <= service.installedAt
 }
 
-/**
- * The energy of each span from the running count since the period's start, rounded to 0.01
- * kWh on that running count, so the values add up to the rounded whole exactly.
- */
-export function spanValues(bounds: readonly number[], countedSince: (from: number, to: number) => number): number[] {
-  const start = bounds[0] ?? 0
-  const cents = bounds.map((bound) => Math.round(countedSince(start, bound) * 100))
-  return cents.slice(1).map((value, index) => (value - (cents[index] ?? 0)) / 100)
+/** A value per span [bounds[i], bounds[i + 1]). */
+export function spanValues(bounds: readonly number[], valueOf: (from: number, to: number) => number): number[] {
+  return bounds.slice(1).map((to, index) => valueOf(bounds[index] ?? to, to))
 }

@@ -154,10 +154,18 @@ export class Simulation {
     return this.stateOf(device).registers.has(name)
   }
 
+  /**
+   * What a register counted between two moments, in whole hundredths of a kWh; nothing after the
+   * device's reading time. Figures built from these add up exactly at every level.
+   */
+  hundredthsBetween(device: DeviceRecord, name: string, from: number, to: number): number {
+    const end = Math.min(to, this.readingTime(device))
+    return this.register(device, name).counter.hundredthsBetween(from, end)
+  }
+
   /** What a register counted between two moments, kWh; nothing after the device's reading time. */
   energyBetween(device: DeviceRecord, name: string, from: number, to: number): number {
-    const end = Math.min(to, this.readingTime(device))
-    return this.register(device, name).counter.countedBetween(from, end)
+    return this.hundredthsBetween(device, name, from, to) / 100
   }
 
   /** The device's reading at a moment of the past (its history), in the language given. */

@@ -9,7 +9,6 @@ import type { ChartSeries, HourRates, PeakValleyConsumptionData } from '../../sr
 import { HOUR_MS, localTime } from './local-time'
 import { isOutOfService, periodSpans, spanValues, type PeriodDate, type PeriodType } from './energy-spans'
 import { metricReader, readMetric } from './history-metrics'
-import { round } from './round'
 import type { Simulation } from './simulation'
 import { registerFor, type StatisticsType } from './statistics-registers'
 import { mainsFrequency } from './weather'
@@ -93,8 +92,9 @@ export function peakValleyFigures(
     // Periods and the service both begin at local midnights, so the hours line up.
     const start = Math.max(spans.bounds[0] ?? 0, inService.installedAt)
     const end = Math.min(spans.bounds[spans.bounds.length - 1] ?? 0, inService.now)
+    // Counted in hundredths of a kWh, so the periods add up to the total as shown.
     for (let from = start; from < end; from += HOUR_MS) {
-      const energy = simulation.energyBetween(device, register, from, from + HOUR_MS)
+      const energy = simulation.hundredthsBetween(device, register, from, from + HOUR_MS)
       const hour = Math.floor(localTime(from, clock.utcOffsetMinutes).hour)
       const rate = hourRates?.[String(hour)]
       const key = RATE_KEYS.find((name) => name === rate)
@@ -103,11 +103,11 @@ export function peakValleyFigures(
     }
   }
   return {
-    peak: round(figures.peak, 2),
-    high: round(figures.high, 2),
-    normal: round(figures.normal, 2),
-    valley: round(figures.valley, 2),
-    total: round(figures.total, 2),
+    peak: figures.peak / 100,
+    high: figures.high / 100,
+    normal: figures.normal / 100,
+    valley: figures.valley / 100,
+    total: figures.total / 100,
     config: hourRates ? { peak_valley_config: { hour_rates: hourRates } } : null,
   }
 }

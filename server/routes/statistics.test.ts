@@ -2,21 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_FAMILY_ID, DEMO_USER_ID, MEMBER_USER_ID } from '../store/seed'
-import { homeMessage } from '../live/home-message'
-import { simulationOf } from '../live/simulation'
-import { TEST_UTC_OFFSET_MINUTES } from '../app.testing'
 import type { DeviceSnapshot } from '../store/types'
-import type {
-  ConsumptionChartData,
-  HistoryChartData,
-  HomeConsumptionChartData,
-  PeakValleyConsumptionData,
-} from '../../src/protocol/statistics'
+import type { HistoryChartData } from '../../src/protocol/statistics'
 import { historyMetricTabs } from '../../src/protocol/history-metrics'
-import { call, DEVICE, FIXED_NOW, testServer } from '../app.testing'
-
-// FIXED_NOW is 2025-06-01 16:00 on the installation's clock (UTC+8).
-const TODAY = '2025-06-01'
+import { call, DEVICE, testServer } from '../app.testing'
+import { consumptionChart, familyChart, homeSummary, peakValleyFigures, TODAY } from './statistics.testing'
 
 let app: FastifyInstance
 let token: string
@@ -28,13 +18,8 @@ beforeEach(() => {
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0)
 
-async function consumption(deviceId: string, type: string, date: string | null, consumptionType = 1) {
-  const dateKey = date === null ? '' : `&date=${date}`
-  const url = `/device/consumption-history?device_id=${deviceId}&type=${type}${dateKey}&consumption_type=${consumptionType}`
-  const { reply } = await call<ConsumptionChartData>(app, 'GET', url, { token })
-  expect(reply.code).toBe(200)
-  return reply.data
-}
+const consumption = (deviceId: string, type: string, date: string | null, consumptionType = 1) =>
+  consumptionChart(app, token, deviceId, type, date, consumptionType)
 
 async function snapshot(deviceId: string): Promise<DeviceSnapshot> {
   const { reply } = await call<{ redis_data: string }>(app, 'GET', `/device/info?device_id=${deviceId}`, { token })
@@ -82,23 +67,18 @@ describe('family statistics', () => {
     [2, 'todayGeneration'],
     [3, 'todayConsumption'],
   ] as const)('type %s: the day total of the devices is the home summary’s %s', async (type, figure) => {
-    const url = `/device/home-consumption-history?home_id=${DEMO_FAMILY_ID}&type=day&date=${TODAY}&consumption_type=${type}`
-    const { reply } = await call<HomeConsumptionChartData>(app, 'GET', url, { token })
-    expect(reply.code).toBe(200)
-    const simulation = simulationOf(app.store, { now: () => FIXED_NOW, utcOffsetMinutes: TEST_UTC_OFFSET_MINUTES })
-    const devices = app.store.devicesOf(DEMO_FAMILY_ID)
-    const summary = homeMessage(DEMO_FAMILY_ID, devices, (device, locale) => simulation.live(device, locale), 'zh')
-    const total = sum(reply.data.series.map((series) => sum(series.data)))
+    const chart = await familyChart(app, token, 'day', TODAY, type)
+    const total = sum(chart.series.map((series) => sum(series.data)))
     expect(total).toBeGreaterThan(0)
-    expect(total).toBeCloseTo(summary.summary[figure], 1)
-    expect(reply.data.series.every((series) => typeof series.power === 'number')).toBe(true)
+    expect(total).toBeCloseTo(homeSummary(app)[figure], 1)
+    expect(chart.series.every((series) => typeof series.power === 'number')).toBe(true)
   })
 
   it('leaves out the devices marked "no summary", and is refused for a family of others', async () => {
     app.store.updateSettings(DEVICE.ampinvt_mppt, { no_summary: true })
+    const chart = await familyChart(app, token, 'day', TODAY, 2)
+    expect(chart.series.map((series) => series.name)).not.toContain('屋顶MPPT')
     const url = `/device/home-consumption-history?home_id=${DEMO_FAMILY_ID}&type=day&date=${TODAY}&consumption_type=2`
-    const { reply } = await call<HomeConsumptionChartData>(app, 'GET', url, { token })
-    expect(reply.data.series.map((series) => series.name)).not.toContain('屋顶MPPT')
     const other = await call(app, 'GET', url.replace(`home_id=${DEMO_FAMILY_ID}`, 'home_id=2'), { token })
     expect(other.reply.code).toBe(404)
   })
@@ -107,12 +87,7 @@ describe('family statistics', () => {
 describe('peak-valley figures and the rate periods', () => {
   const highByDay = Object.fromEntries(Array.from({ length: 14 }, (_, index) => [String(index + 8), 'high']))
 
-  async function figures(type = 'day', date = TODAY) {
-    const url = `/device/peak-valley-consumption?device_id=${DEVICE.dtsu666}&type=${type}&date=${date}`
-    const { reply } = await call<PeakValleyConsumptionData>(app, 'GET', url, { token })
-    expect(reply.code).toBe(200)
-    return reply.data
-  }
+  const figures = (type = 'day', date = TODAY) => peakValleyFigures(app, token, DEVICE.dtsu666, type, date)
 
   it('puts all hours in the total and none in a period while no rates are kept', async () => {
     const data = await figures()
