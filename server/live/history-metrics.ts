@@ -1,7 +1,6 @@
 /** How each model's history metric is read from its simulated reading at a moment. */
 import type { DeviceModel } from '../../src/protocol/records'
 import { historyMetricTabs } from '../../src/protocol/history-metrics'
-import { round } from './round'
 
 type Reading = Record<string, unknown>
 /** A metric's value in a reading; the phase is the three-phase meter's "A", "B" or "C". */
@@ -16,6 +15,10 @@ const firstOf =
   (...names: string[]): MetricReader =>
   (reading) =>
     num(names.map((name) => reading[name]).find((value) => typeof value === 'number'))
+const sumOf =
+  (...names: string[]): MetricReader =>
+  (reading) =>
+    names.reduce((total, name) => total + num(reading[name]), 0)
 const phased =
   (base: string): MetricReader =>
   (reading, phase) =>
@@ -54,10 +57,7 @@ const READERS: Record<DeviceModel, Record<string, MetricReader>> = {
   },
   smart_socket: {
     active_power: key('activePower'),
-    apparent_power: (reading) => {
-      const pf = num(reading.powerFactor)
-      return pf > 0 ? num(reading.activePower) / pf : 0
-    },
+    apparent_power: key('inspectingPower'),
     current: key('current'),
     voltage: key('voltage'),
     power_factor: key('powerFactor'),
@@ -74,7 +74,12 @@ const READERS: Record<DeviceModel, Record<string, MetricReader>> = {
   ampinvt_mppt: MPPT,
   yuhui_mppt: MPPT,
   mppt_common: MPPT,
-  makeskyblue: { generation_power: key('totalPower'), active_power: key('offGridPower'), ...PV_STRINGS },
+  // Its `totalPower` is the installed PV power; what it generates is the sum of its two inputs.
+  makeskyblue: {
+    generation_power: sumOf('mppt1Power', 'mppt2Power'),
+    active_power: key('offGridPower'),
+    ...PV_STRINGS,
+  },
   korvane: { generation_power: key('totalGeneratingPower'), ...PV_STRINGS },
   growatt: {
     generation_power: key('totalGeneratingPower'),
@@ -95,6 +100,7 @@ export function metricReader(model: DeviceModel, metric: string): MetricReader |
   return reader ?? null
 }
 
+/** The value as the device channel carries it at that moment, at the device's own resolution. */
 export function readMetric(reader: MetricReader, reading: Reading, phase: string): number {
-  return round(reader(reading, phase), 2)
+  return reader(reading, phase)
 }

@@ -19,11 +19,22 @@ export interface SimulationOptions {
 const FIRST_INSTALL_DAY = 19_723
 const INSTALL_SPREAD_DAYS = 240
 
+/** The switches (relay, charge permission) as they stood from a moment on. */
+interface SwitchState {
+  from: number
+  values: DeviceSnapshot
+}
+
+/** How many switch changes a device keeps for its history; older ones merge into the first. */
+const KEPT_SWITCH_STATES = 500
+
 /** What the simulation remembers of one device: its energy registers and what they were set up with. */
 interface DeviceState {
   ratingW: number
   installedAt: number
   registers: Map<string, { spec: RegisterSpec; counter: EnergyCounter; source: DailyEnergy }>
+  /** Oldest first; the first holds from the start of time. */
+  switches: SwitchState[]
 }
 
 function isScalar(value: unknown): value is SnapshotValue {
@@ -80,6 +91,7 @@ export class Simulation {
       ratingW: device.power > 0 ? device.power : (model.defaultRatingW ?? 1000),
       installedAt: installDay * DAY_MS - this.options.utcOffsetMinutes * 60_000,
       registers: new Map(),
+      switches: [{ from: -Infinity, values: switchValues(model, device.snapshot) }],
     }
     for (const [name, spec] of Object.entries(model.registers)) {
       const source = new DailyEnergy(spec.source(device.id, state.ratingW))
@@ -105,7 +117,9 @@ export class Simulation {
   /** Writes to the snapshot that concern a register: a reset sets it, a switch pauses or resumes it. */
   private noteWrite(device: DeviceRecord, values: DeviceSnapshot): void {
     const now = this.options.now()
-    for (const { spec, counter } of this.stateOf(device).registers.values()) {
+    const state = this.stateOf(device)
+    noteSwitches(state.switches, now, switchValues(this.modelOf(device), values))
+    for (const { spec, counter } of state.registers.values()) {
       for (const key of spec.writtenAs ?? []) {
         const value = values[key]
         if (typeof value === 'number' && Number.isFinite(value)) counter.set(now, value)
@@ -168,9 +182,18 @@ export class Simulation {
     return this.hundredthsBetween(device, name, from, to) / 100
   }
 
-  /** The device's reading at a moment of the past (its history), in the language given. */
+  /**
+   * The device's reading at a moment of the past (its history), in the language given, with its
+   * switches as they stood then: a relay opened later still drew what it drew before.
+   */
   readingAt(device: DeviceRecord, at: number, locale: Language): object {
-    return this.modelOf(device).simulate(this.context(device, at, locale)).reading
+    return this.modelOf(device).simulate(this.context(this.asOf(device, at), at, locale)).reading
+  }
+
+  private asOf(device: DeviceRecord, at: number): DeviceRecord {
+    let standing: SwitchState | undefined
+    for (const state of this.stateOf(device).switches) if (state.from <= at) standing = state
+    return standing ? { ...device, snapshot: { ...device.snapshot, ...standing.values } } : device
   }
 
   /** The device's reading, home card and share of the summary, as of its reading time. */
@@ -189,6 +212,27 @@ export class Simulation {
       if (!settings.has(key) && isScalar(value)) values[key] = value
     }
     return values
+  }
+}
+
+/** The values of the snapshot keys that switch one of the model's registers. */
+function switchValues(model: ModelSimulation, snapshot: DeviceSnapshot): DeviceSnapshot {
+  const values: DeviceSnapshot = {}
+  for (const spec of Object.values(model.registers)) {
+    const key = spec.pausedWhen?.key
+    if (key !== undefined && key in snapshot) values[key] = snapshot[key]
+  }
+  return values
+}
+
+function noteSwitches(switches: SwitchState[], at: number, changed: DeviceSnapshot): void {
+  if (Object.keys(changed).length === 0) return
+  const last = switches[switches.length - 1]
+  switches.push({ from: at, values: { ...last?.values, ...changed } })
+  if (switches.length > KEPT_SWITCH_STATES) {
+    switches.shift()
+    const first = switches[0]
+    if (first) first.from = -Infinity
   }
 }
 
