@@ -10,7 +10,7 @@ import { DEFAULT_REQUEST_TIMEOUT_SECONDS } from './config'
 import { installErrorHandling } from './http/errors'
 import { keepSignedInRepliesUncached, SECURITY_HEADERS } from './http/security'
 import { liveSettings, type LiveOptions } from './live/options'
-import { OpenChannels } from './live/open-channels'
+import { channelLimitsWith, OpenChannels, type ChannelLimits } from './live/open-channels'
 import { simulationOf } from './live/simulation'
 import { installAutomations } from './automation/install'
 import type { AutomationStore } from './automation/store'
@@ -48,6 +48,8 @@ export interface ServerOptions {
   /** The most sign-in codes, and rate-limit counters, kept at once (tests make them small). */
   codeCapacity?: number
   counterCapacity?: number
+  /** The most channels open at once per token and per user; `DEFAULT_CHANNEL_LIMITS` for what is not given. */
+  channelLimits?: Partial<ChannelLimits>
 }
 
 /**
@@ -86,7 +88,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const counters = new LimitCounters(now, options.counterCapacity)
   app.decorate('store', store)
   installAutomations(app, { store, simulation, now, live, automations: options.automations })
-  app.decorate('openChannels', new OpenChannels())
+  app.decorate('openChannels', new OpenChannels(channelLimitsWith(options.channelLimits)))
   app.decorate('loginState', { codes, counters })
   installErrorHandling(app)
 

@@ -47,14 +47,17 @@ export function requireUser(request: FastifyRequest): UserRecord {
   return user
 }
 
-/**
- * The user of a channel connect: the `Authorization` header, else the subprotocol pair, else the query.
- * Undefined when none of them holds a token this server issued.
- */
-export function channelUser(request: FastifyRequest): UserRecord | undefined {
-  const token =
+/** The token of a channel connect: the `Authorization` header, else the subprotocol pair, else the query. */
+export function channelToken(request: FastifyRequest): string | null {
+  return (
     bearerToken(request.headers.authorization) ??
     subprotocolToken(request.headers['sec-websocket-protocol']) ??
     queryToken(request.query)
+  )
+}
+
+/** The user of a channel connect; undefined when its token is none this server issued. */
+export function channelUser(request: FastifyRequest): UserRecord | undefined {
+  const token = channelToken(request)
   return token === null ? undefined : request.server.store.userForToken(token)
 }

@@ -12,6 +12,7 @@ export const CHANNEL_CLOSE = {
   unauthorized: { code: 4001, reason: 'unauthorized' },
   familyNotFound: { code: 4004, reason: 'family not found' },
   deviceNotFound: { code: 4004, reason: 'device not found' },
+  tooManyChannels: { code: 4029, reason: 'too many channels' },
 } as const satisfies Record<string, ChannelClose>
 
 /** The next push of a channel: a text to send, or the end of the channel. */

@@ -2,7 +2,7 @@
 import { EventEmitter } from 'node:events'
 import { describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
-import { OpenChannels } from './open-channels'
+import { channelLimitsWith, DEFAULT_CHANNEL_LIMITS, OpenChannels } from './open-channels'
 
 const socket = () => new EventEmitter() as unknown as WebSocket
 
@@ -18,5 +18,15 @@ describe('open channels', () => {
     ])
     first.emit('close')
     expect(open.count('device')).toBe(1)
+  })
+})
+
+describe('channel limits', () => {
+  it('takes the defaults for what is not given', () => {
+    expect(channelLimitsWith({ perToken: 2 })).toEqual({ ...DEFAULT_CHANNEL_LIMITS, perToken: 2 })
+  })
+
+  it.each([0, -1, 1.5, Number.NaN, Infinity])('refuses %s as a limit', (value) => {
+    expect(() => channelLimitsWith({ perUser: value })).toThrow(/perUser/)
   })
 })

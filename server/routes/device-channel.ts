@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { channelUser } from '../auth'
 import { CHANNEL_CLOSE, type Push } from '../live/channel-pushes'
-import { channelLocale, queryText } from './channel-access'
+import { admitChannel, channelLocale, queryText } from './channel-access'
 import type { ChannelSetup } from './home-channel'
 
 /**
@@ -21,7 +21,7 @@ export function deviceChannelRoutes(app: FastifyInstance, { simulation, pushes, 
       if (!device || !app.store.roleOf(device.familyId, user.id)) return { close: CHANNEL_CLOSE.deviceNotFound }
       return { text: JSON.stringify(simulation.live(device, locale).reading) }
     }
-    app.openChannels.add(socket, `device:${deviceId}`)
+    if (!admitChannel(socket, request, `device:${deviceId}`)) return
     pushes.serve(socket, intervalMs, next)
   })
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { channelUser } from '../auth'
 import { CHANNEL_CLOSE, type Push } from '../live/channel-pushes'
 import { energyMessage, GridEnergyToday } from '../live/energy-message'
-import { channelLocale, familyIdOf, queryText } from './channel-access'
+import { admitChannel, channelLocale, familyIdOf, queryText } from './channel-access'
 import type { ChannelSetup } from './home-channel'
 
 /**
@@ -34,7 +34,7 @@ export function energyChannelRoutes(
       if (!app.store.roleOf(familyId, user.id)) return { close: CHANNEL_CLOSE.familyNotFound }
       return { text: JSON.stringify(energyMessage(familyId, app.store.devicesOf(familyId), locale, setup)) }
     }
-    app.openChannels.add(socket, `energy:${familyId ?? ''}`)
+    if (!admitChannel(socket, request, `energy:${familyId ?? ''}`)) return
     pushes.serve(socket, intervalMs, next)
   })
 }

@@ -5,7 +5,7 @@ import { homeMessage } from '../live/home-message'
 import type { Simulation } from '../live/simulation'
 import { withChosenCard } from '../live/card-options'
 import { homeCardChoicesOf } from '../store/home-cards'
-import { channelLocale, familyIdOf, queryText } from './channel-access'
+import { admitChannel, channelLocale, familyIdOf, queryText } from './channel-access'
 
 export interface ChannelSetup {
   simulation: Simulation
@@ -33,7 +33,7 @@ export function homeChannelRoutes(app: FastifyInstance, { simulation, pushes, in
       if (!app.store.roleOf(familyId, user.id)) return { close: CHANNEL_CLOSE.familyNotFound }
       return { text: JSON.stringify(homeMessage(familyId, app.store.devicesOf(familyId), live, locale)) }
     }
-    app.openChannels.add(socket, `home:${familyId ?? ''}`)
+    if (!admitChannel(socket, request, `home:${familyId ?? ''}`)) return
     pushes.serve(socket, intervalMs, next)
   })
 }
