@@ -10,6 +10,12 @@ interface Pause {
   to: number | null
 }
 
+/**
+ * Pauses kept one by one. A switch toggled without end would otherwise grow the list, and the work of
+ * every reading, for good: older pauses are folded into one sum.
+ */
+export const KEPT_PAUSES = 500
+
 export interface DayEnergy {
   today: number
   yesterday: number
@@ -17,6 +23,8 @@ export interface DayEnergy {
 
 export class EnergyCounter {
   private readonly pauses: Pause[] = []
+  /** The energy left out by the pauses folded away, all of which had ended by `until`. */
+  private folded: { until: number; kWh: number } | null = null
   private setting: { at: number; value: number } | null = null
 
   /** @param natural what the source has delivered by a moment (kWh), never falling */
@@ -27,7 +35,25 @@ export class EnergyCounter {
   }
 
   pause(at: number): void {
-    if (!this.paused) this.pauses.push({ from: at, to: null })
+    if (this.paused) return
+    this.pauses.push({ from: at, to: null })
+    this.foldOldPauses()
+  }
+
+  /** How many pauses are kept one by one, at most `KEPT_PAUSES`. */
+  get keptPauses(): number {
+    return this.pauses.length
+  }
+
+  private foldOldPauses(): void {
+    while (this.pauses.length > KEPT_PAUSES) {
+      const oldest = this.pauses.shift()
+      if (!oldest) return
+      // Only the newest pause can still be open, so the oldest has ended.
+      const until = oldest.to ?? oldest.from
+      const kWh = this.natural(until) - this.natural(oldest.from)
+      this.folded = { until, kWh: (this.folded?.kWh ?? 0) + kWh }
+    }
   }
 
   resume(at: number): void {
@@ -42,7 +68,14 @@ export class EnergyCounter {
 
   /** What was counted up to `time`, pauses left out, settings not applied. */
   private counted(time: number): number {
-    let total = this.natural(time)
+    const folded = this.folded
+    if (folded && time < folded.until) {
+      // Before the folded pauses ended only their sum is known: it is spread over what the source
+      // delivered up to then, which keeps the count rising and meets the exact count at `until`.
+      const delivered = this.natural(folded.until)
+      return delivered > 0 ? this.natural(time) * (1 - folded.kWh / delivered) : 0
+    }
+    let total = this.natural(time) - (folded?.kWh ?? 0)
     for (const pause of this.pauses) {
       if (pause.from >= time) continue
       const end = pause.to === null ? time : Math.min(pause.to, time)

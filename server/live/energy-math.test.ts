@@ -2,11 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { DailyEnergy } from './daily-energy'
 import { density, fractionUntil, HOUSEHOLD_LOAD, NIGHT_GRID_DRAW, WORKSHOP_LOAD, type DayProfile } from './day-profile'
-import { EnergyCounter } from './energy-counter'
+import { EnergyCounter, KEPT_PAUSES } from './energy-counter'
 import { DAY_MS, HOUR_MS, formatLocalTime, localTime } from './local-time'
 import { sunProfile } from './sun'
 
 const OFFSET = 480
+const MINUTE_MS = 60_000
 const at = (iso: string) => Date.parse(iso)
 
 describe('local time of the installation', () => {
@@ -126,6 +127,31 @@ describe('energy counter', () => {
     counter.pause(7 * HOUR_MS) // already paused: the first pause stands
     counter.resume(8 * HOUR_MS)
     expect(counter.valueAt(9 * HOUR_MS)).toBe(4)
+  })
+
+  it('keeps a bounded list of pauses however often it is switched, and counts as exactly as before', () => {
+    // One minute off in every ten, far more often than the list keeps one by one.
+    const toggles = KEPT_PAUSES * 3
+    const counter = steady()
+    for (let i = 0; i < toggles; i++) {
+      counter.pause(i * 10 * MINUTE_MS)
+      counter.resume(i * 10 * MINUTE_MS + MINUTE_MS)
+    }
+    expect(counter.keptPauses).toBe(KEPT_PAUSES)
+    const end = toggles * 10 * MINUTE_MS
+    // Nine minutes counted in every ten.
+    expect(counter.valueAt(end)).toBeCloseTo((toggles * 9) / 60, 9)
+    // Within the pauses still kept, every moment is exact.
+    const firstKept = (toggles - KEPT_PAUSES) * 10 * MINUTE_MS
+    expect(counter.valueAt(firstKept + 5 * MINUTE_MS)).toBeCloseTo(((toggles - KEPT_PAUSES) * 9 + 4) / 60, 9)
+    // Before them the count still rises and meets the exact count where they begin.
+    let previous = 0
+    for (let time = 0; time <= firstKept; time += 7 * MINUTE_MS) {
+      const value = counter.valueAt(time)
+      expect(value).toBeGreaterThanOrEqual(previous)
+      previous = value
+    }
+    expect(counter.valueAt(firstKept - 1)).toBeCloseTo(((toggles - KEPT_PAUSES) * 9) / 60, 6)
   })
 
   it('counts on from a setting, and shows the setting for any earlier moment', () => {
