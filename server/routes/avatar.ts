@@ -61,7 +61,7 @@ export function avatarAddress(request: FastifyRequest, avatar: string, endpointP
 export function avatarRoutes(app: FastifyInstance): void {
   app.post('/user/avatar', async (request) => {
     const user = requireUser(request)
-    app.store.setAvatar(user.id, await avatarOf(request))
+    if (!app.store.setAvatar(user.id, await avatarOf(request))) throw badRequest(texts.avatarTooLarge)
     return success(request, { avatar: avatarAddress(request, user.avatar, '/user/avatar') })
   })
 

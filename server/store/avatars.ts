@@ -25,18 +25,31 @@ export const DEFAULT_AVATAR_BUDGET_BYTES = 64 * 1024 * 1024
 
 /**
  * The uploaded avatars, one per user: a new upload replaces the user's last one under a new,
- * unguessable file id, so an address once shown never changes what it shows. Past the byte
- * budget the oldest avatars go first; their addresses then answer 404.
+ * unguessable file id, so an address once shown never changes what it shows. An account's new
+ * upload first frees its own last one, and may take at most its share of the budget, so no
+ * number of uploads by one account pushes out the others' avatars. Past the byte budget (more
+ * accounts than it holds) the oldest avatars go first; their addresses then answer 404.
  */
 export class AvatarFiles {
   private readonly files = new Map<string, AvatarImage & { userId: string }>()
   private readonly fileOfUser = new Map<string, string>()
   private bytes = 0
 
-  constructor(readonly budgetBytes = DEFAULT_AVATAR_BUDGET_BYTES) {}
+  constructor(
+    readonly budgetBytes = DEFAULT_AVATAR_BUDGET_BYTES,
+    readonly accountShareBytes = AVATAR_MAX_BYTES,
+  ) {
+    if (!(accountShareBytes > 0 && accountShareBytes <= budgetBytes)) {
+      throw new Error(`an account's avatar share must be within the budget of ${budgetBytes} bytes`)
+    }
+  }
 
-  /** Keeps the image as the user's avatar and gives its file id. */
-  replace(userId: string, image: AvatarImage): string {
+  /**
+   * Keeps the image as the user's avatar and gives its file id; null, keeping the user's last
+   * avatar, for an image larger than an account's share.
+   */
+  replace(userId: string, image: AvatarImage): string | null {
+    if (image.bytes.length > this.accountShareBytes) return null
     const old = this.fileOfUser.get(userId)
     if (old) this.drop(old)
     const id = randomUUID()
@@ -44,7 +57,7 @@ export class AvatarFiles {
     this.fileOfUser.set(userId, id)
     this.bytes += image.bytes.length
     for (const oldest of this.files.keys()) {
-      if (this.bytes <= this.budgetBytes || oldest === id) break
+      if (this.bytes <= this.budgetBytes) break
       this.drop(oldest)
     }
     return id

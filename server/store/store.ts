@@ -90,10 +90,17 @@ export class DemoStore {
     if (user) user.nickname = nickname
   }
 
-  /** Keeps the image as the user's avatar; the user's `avatar` becomes its path under the interface. */
-  setAvatar(userId: string, image: AvatarImage): void {
+  /**
+   * Keeps the image as the user's avatar; the user's `avatar` becomes its path under the interface.
+   * False, changing nothing, when the image is larger than an account may keep.
+   */
+  setAvatar(userId: string, image: AvatarImage): boolean {
     const user = this.users.get(userId)
-    if (user) user.avatar = AVATAR_FILES_PATH + this.avatars.replace(userId, image)
+    if (!user) return false
+    const id = this.avatars.replace(userId, image)
+    if (id === null) return false
+    user.avatar = AVATAR_FILES_PATH + id
+    return true
   }
 
   setEmail(userId: string, email: string): void {
