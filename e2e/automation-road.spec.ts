@@ -15,12 +15,12 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 const sheetOption = (page: Page, text: string) => page.locator('.van-action-sheet__item').filter({ hasText: text })
 
 /** Moves the demo server's clock to a few seconds before the installation's next hh:mm. */
-function clockBefore(clock: { shiftMs: number }, hour: number, minute: number): number {
+function clockBefore(clock: { shiftMs: number }, hour: number, minute: number, leadMs: number): number {
   const offsetMs = E2E_UTC_OFFSET_MINUTES * 60_000
   const local = Date.now() + offsetMs
   let target = local - (local % 86_400_000) + (hour * 60 + minute) * 60_000 - offsetMs
-  if (target - 4000 <= Date.now()) target += 86_400_000
-  clock.shiftMs = target - 4000 - Date.now()
+  if (target - leadMs <= Date.now()) target += 86_400_000
+  clock.shiftMs = target - leadMs - Date.now()
   return target
 }
 
@@ -61,7 +61,9 @@ test('an automation made in the app runs at its minute, shows in the log, and th
   clock,
   demo,
 }) => {
-  const target = clockBefore(clock, 8, 0)
+  // Minutes before 08:00 while the automation is made: a time trigger whose first evaluation falls in
+  // its own minute does not run, so the save must come before the minute however slow the machine.
+  const target = clockBefore(clock, 8, 0, 5 * 60_000)
   await signIn(page, request, server)
   await newAutomation(page)
   await editor(page).getByTestId('add-trigger').click()
@@ -78,6 +80,11 @@ test('an automation made in the app runs at its minute, shows in the log, and th
   await save(page, '早上关插座')
   await expect(toast(page, '自动化任务创建成功')).toBeVisible()
   await expect(smart(page).getByTestId('automation-card').filter({ hasText: '早上关插座' })).toBeVisible()
+  expect(clockBefore(clock, 8, 0, 3000)).toBe(target)
+  // The socket may already be off from the night before: the run shows in the server's log first.
+  await expect
+    .poll(() => demo.automations.logsOf(1).some((entry) => entry.automationName === '早上关插座'), { timeout: 15_000 })
+    .toBe(true)
 
   await page.goto('/#/packageDevice/smart_socket/detail?deviceId=TVX1013&model=smart_socket')
   await expect(page.getByTestId('relay-status')).toHaveText('断电', { timeout: 15_000 })
