@@ -216,6 +216,18 @@ for (const popupCase of cases) {
   })
 }
 
+for (const popupCase of cases) {
+  test(`${popupCase.name} holds the focus while it shows`, async ({ page }) => {
+    const popup = await popupCase.open(page)
+    await expect(popup).toBeVisible()
+    // A screen reader reads the popup and the keyboard works inside it.
+    // The case's locator may name the popup's content, inside the element that carries the dialog role.
+    const focusInside = () =>
+      popup.evaluate((element) => (element.closest('[role="dialog"]') ?? element).contains(document.activeElement))
+    await expect.poll(focusInside).toBe(true)
+  })
+}
+
 test('a dialog closed by its button leaves no step behind', async ({ page }) => {
   const settings = await openMpptSettings(page)
   const dialog = page.locator('.van-dialog')

@@ -466,6 +466,7 @@ export const en: MessageShape = {
   history: {
     title: 'Device History Data',
     period: 'Period',
+    pickDate: 'Pick a date',
     minutes: 'min',
     cancel: 'Cancel',
     confirm: 'Confirm',

@@ -407,6 +407,7 @@ export const requiredKeys: string[] = [
   'homepageConfig.saveConfig',
   'history.title',
   'history.period',
+  'history.pickDate',
   'history.minutes',
   'history.cancel',
   'history.confirm',

@@ -464,6 +464,7 @@ export const zh = {
   history: {
     title: '设备历史数据',
     period: '周期',
+    pickDate: '选择日期',
     minutes: '分',
     cancel: '取消',
     confirm: '确定',

@@ -10,8 +10,13 @@ import { platformButtonTexts } from './ui'
 /** The popups Vant draws (dialogs, sheets, bottom popups) carry this role. */
 const POPUP_SELECTOR = '[role="dialog"]'
 
+/**
+ * Drawn, and not on its way out: a popup playing its leave transition, or marked as leaving,
+ * would take the focus only to drop it on the page when it goes.
+ */
 function isShown(element: HTMLElement): boolean {
-  return element.isConnected && element.getClientRects().length > 0
+  if (!element.isConnected || element.getClientRects().length === 0) return false
+  return !element.closest('[data-leaving]') && !element.matches('[class*="-leave-active"]')
 }
 
 /** The newest popup that shows: the last one in the document. */
