@@ -11,12 +11,12 @@ import { platformButtonTexts } from './ui'
 const POPUP_SELECTOR = '[role="dialog"]'
 
 /**
- * Drawn, and not on its way out: a popup playing its leave transition, or marked as leaving,
- * would take the focus only to drop it on the page when it goes.
+ * Drawn, and not on its way out: a popup playing its leave transition would take the focus
+ * only to drop it on the page when it goes.
  */
 function isShown(element: HTMLElement): boolean {
   if (!element.isConnected || element.getClientRects().length === 0) return false
-  return !element.closest('[data-leaving]') && !element.matches('[class*="-leave-active"]')
+  return !element.matches('[class*="-leave-active"]')
 }
 
 /** The newest popup that shows: the last one in the document. */

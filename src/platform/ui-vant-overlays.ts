@@ -31,8 +31,6 @@ function showOverlay<T>(onBack: T, render: (show: boolean, finish: (result: T) =
       if (settled) return
       settled = true
       show.value = false
-      // Still drawn while it leaves, but no longer the popup that takes the focus.
-      host.dataset.leaving = ''
       releaseBack()
       returnFocus()
       resolve(result)
